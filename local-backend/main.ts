@@ -1,0 +1,30 @@
+// npm run backend: starts the local backend and stops it on Ctrl-C or SIGTERM.
+import { startBackend } from './backend';
+import { configFromEnv } from './config';
+
+async function main() {
+  const cfg = configFromEnv();
+  const backend = await startBackend(cfg);
+  console.log(`Auth emulator listening on ${backend.authUrl}`);
+  console.log(`Document server listening on ${backend.firestoreUrl}`);
+  console.log(`Data folder: ${cfg.dataDir}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.stop().then(
+      () => process.exit(0),
+      (e) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,128 @@
+// Access rules of the document server; firestore.rules states the same rules
+// for a real project. Both are checked against one table of cases in the tests.
+import { arrayValues, type Fields, type Value, valuesEqual } from './values';
+
+export type Identity =
+  | { kind: 'admin' }
+  | { kind: 'user'; uid: string; email: string | null; emailVerified: boolean }
+  | { kind: 'anonymous' };
+
+export type Operation = 'get' | 'create' | 'update' | 'delete';
+
+export interface Access {
+  who: Identity;
+  op: Operation;
+  collection: string;
+  key: string;
+  /** Stored fields before the write (undefined when the document is missing). */
+  before?: Fields;
+  /** Fields after the write (create and update). */
+  after?: Fields;
+}
+
+const USER_CREATE_FIELDS = ['Email', 'Phone Number', 'Department'];
+const USER_EDITABLE = new Set(['Phone Number', 'Department']);
+
+export function allowed(a: Access): boolean {
+  if (a.who.kind === 'admin') return true;
+  if (a.who.kind !== 'user') return false;
+  const who = a.who;
+  if (a.collection === 'users') return allowUser(who.uid, a);
+  if (a.collection === 'supervisor') return allowSupervisor(who, a);
+  return false;
+}
+
+function allowUser(uid: string, a: Access): boolean {
+  if (uid !== a.key) return false;
+  switch (a.op) {
+    case 'get':
+      return true;
+    case 'create': {
+      const keys = Object.keys(a.after ?? {});
+      return (
+        keys.length === USER_CREATE_FIELDS.length &&
+        USER_CREATE_FIELDS.every((k) => keys.includes(k)) &&
+        isText(a.after!.Email) &&
+        isTextOrNull(a.after!['Phone Number']) &&
+        isTextOrNull(a.after!.Department)
+      );
+    }
+    case 'update': {
+      const before = a.before ?? {};
+      const after = a.after ?? {};
+      for (const k of changedKeys(before, after)) {
+        if (USER_EDITABLE.has(k)) {
+          if (!isText(after[k])) return false;
+        } else if (k === 'leave_requests') {
+          if (!onlyAppends(before[k], after[k])) return false;
+        } else {
+          return false;
+        }
+      }
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+function allowSupervisor(
+  who: { uid: string; email: string | null; emailVerified: boolean },
+  a: Access,
+): boolean {
+  const owner = who.email !== null && who.emailVerified && who.email === a.key;
+  if (a.op === 'get') return owner;
+  if (a.op !== 'update') return false;
+  const before = a.before ?? {};
+  const after = a.after ?? {};
+  const changed = changedKeys(before, after);
+  if (changed.length === 0) return true; // an append of an entry already present
+  if (changed.length !== 1 || changed[0] !== 'leave_approvals') return false;
+  const was = listOf(before.leave_approvals);
+  const now = listOf(after.leave_approvals);
+  if (!was || !now) return false;
+  if (owner && isSubsequence(now, was)) return true;
+  // Anyone signed in may append one entry that names his or her own address.
+  if (now.length !== was.length + 1 || !was.every((v, i) => valuesEqual(v, now[i]))) return false;
+  const added = now[now.length - 1];
+  const userEmail = mapField(added, 'user_email');
+  return who.email !== null && userEmail !== undefined && isText(userEmail) && userEmail.stringValue === who.email;
+}
+
+function changedKeys(before: Fields, after: Fields): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !(k in before && k in after && valuesEqual(before[k], after[k])));
+}
+
+function onlyAppends(before: Value | undefined, after: Value | undefined): boolean {
+  const now = listOf(after);
+  if (!now) return false;
+  const was = before === undefined ? [] : listOf(before);
+  if (!was) return false;
+  return now.length >= was.length && was.every((v, i) => valuesEqual(v, now[i]));
+}
+
+/** True when `sub` is `full` with some entries left out, order kept. */
+function isSubsequence(sub: Value[], full: Value[]): boolean {
+  let i = 0;
+  for (const v of full) if (i < sub.length && valuesEqual(sub[i], v)) i++;
+  return i === sub.length;
+}
+
+function listOf(v: Value | undefined): Value[] | undefined {
+  if (v && 'nullValue' in v) return [];
+  return arrayValues(v);
+}
+
+function mapField(v: Value, key: string): Value | undefined {
+  if (!('mapValue' in v)) return undefined;
+  return ((v.mapValue as { fields?: Fields }).fields ?? {})[key];
+}
+
+function isText(v: Value | undefined): v is { stringValue: string } {
+  return v !== undefined && 'stringValue' in v;
+}
+
+function isTextOrNull(v: Value | undefined): boolean {
+  return v !== undefined && ('stringValue' in v || 'nullValue' in v);
+}

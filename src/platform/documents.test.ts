@@ -1,0 +1,111 @@
+import { arrayUnion, doc, updateDoc } from 'firebase/firestore/lite';
+import { admin, approvalEntry, newClient, uniqueEmail } from '../../test/backend';
+import { createAccount, currentAccount, signOut } from './auth';
+import { backend, initializeBackend } from './backend';
+import { appendToArray, modifyDocument, readDocument, readField, setDocument, updateFields } from './documents';
+import { ServiceFailure } from './failure';
+
+let uid: string;
+let email: string;
+
+beforeAll(async () => {
+  await initializeBackend();
+  email = uniqueEmail('owner');
+  const account = await createAccount(email, 'secret-pw');
+  uid = account!.uid;
+  await admin.verifiedAccount(email);
+  await backend().auth.currentUser!.getIdToken(true);
+});
+
+afterAll(() => signOut());
+
+async function failureOf(p: Promise<unknown>): Promise<ServiceFailure> {
+  const e = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(ServiceFailure);
+  return e as ServiceFailure;
+}
+
+describe('user document', () => {
+  test('set, read, update named fields with blanks in their names', async () => {
+    expect(currentAccount()).toEqual({ uid, email });
+    await setDocument('users', uid, { Email: email, 'Phone Number': null, Department: null });
+    let read = await readDocument('users', uid);
+    expect(read).toEqual({ exists: true, fields: { Email: email, 'Phone Number': null, Department: null } });
+    expect(readField(read, 'Phone Number')).toBeNull();
+
+    await updateFields('users', uid, { 'Phone Number': '555 1234', Department: 'R&D' });
+    read = await readDocument('users', uid);
+    expect(read.fields).toEqual({ Email: email, 'Phone Number': '555 1234', Department: 'R&D' });
+  });
+
+  test('reading an absent field fails, and so does any field of a missing document', async () => {
+    const read = await readDocument('users', uid);
+    expect(() => readField(read, 'leave_requests')).toThrow(ServiceFailure);
+    const missing = await readDocument('supervisor', email);
+    expect(missing).toEqual({ exists: false, fields: {} });
+    expect(() => readField(missing, 'Email')).toThrow(/does not exist/);
+  });
+
+  test('array union creates the array, keeps order and skips an equal entry', async () => {
+    const a = { leave_type: 'Vacation', start_date: '2024-3-7' };
+    const b = { leave_type: 'Other', start_date: '2024-3-8' };
+    await appendToArray('users', uid, 'leave_requests', a);
+    await appendToArray('users', uid, 'leave_requests', b);
+    await appendToArray('users', uid, 'leave_requests', { start_date: '2024-3-7', leave_type: 'Vacation' });
+    const read = await readDocument('users', uid);
+    expect(readField(read, 'leave_requests')).toEqual([a, b]);
+    expect(read.fields.Email).toBe(email);
+  });
+
+  test('an update of a missing document fails with not-found and creates nothing', async () => {
+    await admin.delete('users', uid);
+    const e = await failureOf(updateFields('users', uid, { Department: 'x' }));
+    expect(e.code).toBe('not-found');
+    expect(await admin.get('users', uid)).toBeUndefined();
+  });
+
+  test('the empty key names no document', async () => {
+    for (const p of [readDocument('users', ''), appendToArray('supervisor', '', 'leave_approvals', {})]) {
+      expect((await failureOf(p)).code).toBe('invalid-argument');
+    }
+  });
+});
+
+describe('supervisor document', () => {
+  test('an append to a missing queue fails; an address in other letter case names another document', async () => {
+    await admin.set('supervisor', email, { leave_approvals: [] });
+    const entry = approvalEntry(email, '1');
+    const upper = email.toUpperCase();
+    expect((await failureOf(appendToArray('supervisor', upper, 'leave_approvals', entry))).code).toBe('not-found');
+    await appendToArray('supervisor', email, 'leave_approvals', entry);
+    expect(await admin.get('supervisor', upper)).toBeUndefined();
+    expect((await admin.get('supervisor', email))!.leave_approvals).toEqual([entry]);
+  });
+
+  test('a transaction that removes one entry loses none that other devices append meanwhile', async () => {
+    const mine = [approvalEntry(email, '1'), approvalEntry(email, '2'), approvalEntry(email, '3')];
+    await admin.set('supervisor', email, { leave_approvals: mine });
+    const others = await Promise.all(Array.from({ length: 5 }, () => newClient()));
+    const appends = others.flatMap((c) =>
+      [1, 2, 3].map((k) =>
+        updateDoc(doc(c.db, 'supervisor', email), { leave_approvals: arrayUnion(approvalEntry(c.email, String(k))) }),
+      ),
+    );
+    let attempts = 0;
+    const removal = modifyDocument('supervisor', email, (read) => {
+      attempts += 1;
+      const list = read.fields.leave_approvals as object[];
+      return { update: { leave_approvals: list.filter((_, i) => i !== 1) }, result: list.length };
+    });
+    await Promise.all([...appends, removal]);
+    const stored = (await admin.get('supervisor', email))!.leave_approvals as object[];
+    expect(stored).toHaveLength(2 + others.length * 3);
+    expect(stored).not.toContainEqual(mine[1]);
+    expect(stored.slice(0, 2)).toEqual([mine[0], mine[2]]);
+    expect(attempts).toBeGreaterThanOrEqual(1);
+    await Promise.all(others.map((c) => c.close()));
+  });
+});

@@ -1,0 +1,99 @@
+// Documents in Cloud Firestore: read, set, update, array union and a
+// read-modify-write transaction. Every request has a time limit.
+import {
+  arrayUnion,
+  doc,
+  getDoc,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+} from 'firebase/firestore/lite';
+import { backend } from './backend';
+import { fromFirebase, ServiceFailure } from './failure';
+
+export type Fields = Record<string, unknown>;
+
+export interface DocumentRead {
+  exists: boolean;
+  /** The document's fields; empty when it does not exist. */
+  fields: Fields;
+}
+
+async function request<T>(work: () => Promise<T>): Promise<T> {
+  const { requestTimeoutMs } = backend().settings;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new ServiceFailure('store', 'deadline-exceeded', `The store did not answer within ${requestTimeoutMs / 1000} s.`),
+        ),
+      requestTimeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([work(), limit]);
+  } catch (e) {
+    throw fromFirebase('store', e);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function ref(collection: string, key: string) {
+  if (key === '') throw new ServiceFailure('store', 'invalid-argument', `An empty key names no document in "${collection}".`);
+  return doc(backend().db, collection, key);
+}
+
+export function readDocument(collection: string, key: string): Promise<DocumentRead> {
+  return request(async () => {
+    const snap = await getDoc(ref(collection, key));
+    return { exists: snap.exists(), fields: (snap.data() ?? {}) as Fields };
+  });
+}
+
+/** The value of one field of a read document; fails when the document or the field is missing. */
+export function readField(read: DocumentRead, field: string): unknown {
+  if (!read.exists) throw new ServiceFailure('store', 'not-found', 'The document does not exist.');
+  if (!Object.prototype.hasOwnProperty.call(read.fields, field)) {
+    throw new ServiceFailure('store', 'not-found', `Field "${field}" does not exist in the document.`);
+  }
+  return read.fields[field];
+}
+
+/** Creates the document, or replaces all its fields. */
+export function setDocument(collection: string, key: string, fields: Fields): Promise<void> {
+  return request(() => setDoc(ref(collection, key), fields as DocumentData));
+}
+
+/** Changes the named fields; fails when the document does not exist. */
+export function updateFields(collection: string, key: string, fields: Fields): Promise<void> {
+  return request(() => updateDoc(ref(collection, key), fields as DocumentData));
+}
+
+/** Appends `entry` to the array `field` unless an equal entry is there; creates the array when missing. */
+export function appendToArray(collection: string, key: string, field: string, entry: unknown): Promise<void> {
+  return request(() => updateDoc(ref(collection, key), { [field]: arrayUnion(entry) }));
+}
+
+/**
+ * Reads the document and writes the fields that `decide` returns, as one
+ * transaction: a write by anyone else in between makes it read and decide again.
+ * `decide` returns the fields to update (or none) and the result.
+ */
+export function modifyDocument<T>(
+  collection: string,
+  key: string,
+  decide: (read: DocumentRead) => { update?: Fields; result: T },
+): Promise<T> {
+  return request(() =>
+    runTransaction(backend().db, async (tx) => {
+      const r = ref(collection, key);
+      const snap = await tx.get(r);
+      const outcome = decide({ exists: snap.exists(), fields: (snap.data() ?? {}) as Fields });
+      if (outcome.update) tx.update(r, outcome.update as DocumentData);
+      return outcome.result;
+    }),
+  );
+}

@@ -1,0 +1,6 @@
+// firebase/auth's React Native build has this export; its typings do not show it.
+import type { Persistence } from 'firebase/auth';
+
+declare module 'firebase/auth' {
+  export function getReactNativePersistence(storage: unknown): Persistence;
+}

@@ -1,0 +1,61 @@
+// Test helpers around the local backend that the test run started.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { AdminClient } from '../local-backend/admin';
+
+export const authUrl = process.env.LEAVE_TEST_AUTH_URL!;
+export const firestoreUrl = process.env.LEAVE_TEST_FIRESTORE_URL!;
+export const admin = new AdminClient(firestoreUrl, authUrl);
+
+let n = 0;
+/** An address no other test uses. */
+export function uniqueEmail(tag = 'user'): string {
+  n += 1;
+  return `${tag}-${Date.now().toString(36)}-${process.pid}-${n}@example.com`;
+}
+
+export interface Client {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  uid: string;
+  email: string;
+  close(): Promise<void>;
+}
+
+/** A separate device: its own Firebase app, signed in to a new account. */
+export async function newClient(opts: { email?: string; verified?: boolean } = {}): Promise<Client> {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-leave' }, `client-${uniqueEmail('app')}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+  const db = getFirestore(app);
+  const u = new URL(firestoreUrl);
+  connectFirestoreEmulator(db, u.hostname, Number(u.port));
+  const email = opts.email ?? uniqueEmail();
+  const cred = await createUserWithEmailAndPassword(auth, email, 'secret-pw');
+  if (opts.verified) {
+    await admin.verifiedAccount(email);
+    await auth.currentUser!.getIdToken(true);
+  }
+  return { app, auth, db, uid: cred.user.uid, email, close: () => deleteApp(app) };
+}
+
+/** Creates a supervisor's queue and a verified account for the address. */
+export async function newSupervisor(entries: object[] = []): Promise<Client> {
+  const client = await newClient({ verified: true });
+  await admin.set('supervisor', client.email, { leave_approvals: entries as never });
+  return client;
+}
+
+export function approvalEntry(userEmail: string, tag: string, extra: Record<string, string> = {}) {
+  return {
+    leave_type: 'Vacation',
+    start_date: `2025-1-${tag}`,
+    end_date: '2025-1-20',
+    time_off: 'Full Day',
+    user_email: userEmail,
+    user_phone: '555',
+    ...extra,
+  };
+}

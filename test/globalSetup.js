@@ -1,0 +1,35 @@
+// Starts one local backend for the whole test run, on free ports, with a
+// fresh data folder; its ports reach the tests through the environment.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+module.exports = async function globalSetup() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-test-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
+    cwd: path.join(__dirname, '..'),
+    env: { ...process.env, LEAVE_AUTH_PORT: '0', LEAVE_FIRESTORE_PORT: '0', LEAVE_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const urls = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 90_000);
+    const onData = (b) => {
+      out += b.toString();
+      const auth = /Auth emulator listening on (\S+)/.exec(out);
+      const docs = /Document server listening on (\S+)/.exec(out);
+      if (auth && docs) {
+        clearTimeout(timer);
+        resolve({ auth: auth[1], docs: docs[1] });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+  process.env.LEAVE_TEST_AUTH_URL = urls.auth;
+  process.env.LEAVE_TEST_FIRESTORE_URL = urls.docs;
+  process.env.LEAVE_TEST_DATA_DIR = dataDir;
+  globalThis.__leaveBackend = { child, dataDir };
+};

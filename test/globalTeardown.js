@@ -1,0 +1,12 @@
+const fs = require('node:fs');
+
+module.exports = async function globalTeardown() {
+  const b = globalThis.__leaveBackend;
+  if (!b) return;
+  await new Promise((resolve) => {
+    if (b.child.exitCode !== null) return resolve();
+    b.child.once('exit', resolve);
+    b.child.kill('SIGTERM');
+  });
+  fs.rmSync(b.dataDir, { recursive: true, force: true });
+};

@@ -1,0 +1,13 @@
+// Points the app's settings at the test backend before anything starts, and
+// loads fetch inside the test's own realm: Node's built-in fetch parses JSON in
+// the outer realm, and Firestore refuses arrays from another realm.
+import { fetch, Headers, Request, Response } from 'undici';
+
+Object.assign(globalThis, { fetch, Headers, Request, Response });
+
+const port = (url: string | undefined) => (url ? new URL(url).port : '');
+
+process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = 'demo-leave';
+process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST = '127.0.0.1';
+process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT = port(process.env.LEAVE_TEST_AUTH_URL);
+process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = port(process.env.LEAVE_TEST_FIRESTORE_URL);
