@@ -113,3 +113,18 @@ export function describeKind(v: unknown): string {
   if (typeof v === 'object') return 'a map';
   return `a ${typeof v}`;
 }
+
+/** Equality of stored values: texts, numbers and null by value, lists by order, maps by key set. */
+export function sameEntry(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameEntry(v, b[i]));
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  const rb = b as Record<string, unknown>;
+  return (
+    ka.length === Object.keys(rb).length &&
+    ka.every((k) => k in rb && sameEntry((a as Record<string, unknown>)[k], rb[k]))
+  );
+}

@@ -1,0 +1,10 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** Screens beneath the top one stay in the page, hidden: address the one on view. */
+export function visible(l: Locator): Locator {
+  return l.filter({ visible: true }).first();
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e-output/screens/${name}.png` });
+}

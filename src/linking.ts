@@ -1,0 +1,2 @@
+// On a phone the stack needs no links.
+export const linking = undefined;

@@ -1,0 +1,110 @@
+// The entry routine and the root app with its route table.
+import { NavigationContainer, DefaultTheme as NavigationLight, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Component, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { linking } from './linking';
+import type { Routes } from './navigation';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login';
+import { SignupPage } from './pages/signup';
+import { initializeBackend } from './platform/backend';
+import { failureText } from './platform/failure';
+import { installUncaughtFailureHandler } from './uncaught';
+import { reportUncaught } from './utils/jobs';
+import { colors, logoBarOptions, MyTheme } from './widget/themes';
+
+const Stack = createNativeStackNavigator<Routes>();
+
+export const START_ROUTE = '/home';
+
+/** The start route "/home" lies one level below "/": one entry per level, the root first. */
+export const SEEDED_STACK: InitialState = { index: 1, routes: [{ name: '/' }, { name: START_ROUTE }] };
+
+export function MyApp() {
+  const theme = MyTheme.lightTheme();
+  MyTheme.darkTheme(); // built as the dark theme, never in force: the app is always light
+  const navigationTheme = {
+    ...NavigationLight,
+    colors: { ...NavigationLight.colors, primary: colors.brandGreen, background: colors.white, card: colors.white },
+  };
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          initialState={SEEDED_STACK}
+          linking={linking}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => 'Leave' }}
+        >
+          <ScreenGuard>
+            <Stack.Navigator screenOptions={{ ...logoBarOptions(theme), animationDuration: 200 }}>
+              <Stack.Screen name="/" component={HomePage} />
+              <Stack.Screen name="/home" component={HomePage} />
+              <Stack.Screen name="/signup" component={SignupPage} />
+              <Stack.Screen name="/login" component={LoginPage} />
+            </Stack.Navigator>
+          </ScreenGuard>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A failure while drawing is logged; the person can carry on instead of facing a red screen. */
+class ScreenGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(e: unknown) {
+    reportUncaught(e);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <Text>Something went wrong while drawing this screen.</Text>
+        <Button mode="contained" onPress={() => this.setState({ failed: false })}>
+          Try again
+        </Button>
+      </View>
+    );
+  }
+}
+
+/** Sets up the backend connection, says how that went, then shows the root app either way. */
+export async function main(show: (app: ReactElement) => void = showRoot): Promise<void> {
+  installUncaughtFailureHandler();
+  try {
+    await initializeBackend();
+    console.log('Firebase initialized successfully!');
+  } catch (e) {
+    console.log(`Error initializing Firebase: ${failureText(e)}`);
+  }
+  show(<MyApp />);
+}
+
+// The registered root view shows nothing until main hands it the app.
+let root: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function showRoot(app: ReactElement): void {
+  root = app;
+  rootListeners.forEach((l) => l());
+}
+
+export function AppHost() {
+  return useSyncExternalStore(
+    (l) => {
+      rootListeners.add(l);
+      return () => rootListeners.delete(l);
+    },
+    () => root,
+  );
+}

@@ -1,0 +1,178 @@
+// What the login and sign-up screens share: the two fields with their checks,
+// the eye button, the failure dialog, the login status flag.
+import type { FC } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import type { SvgProps } from 'react-native-svg';
+import type { Navigation } from '../navigation';
+import { FilledActionButton, MessageDialog } from '../ui/elements';
+import { ScreenState, TextController } from '../ui/screenState';
+import { startJob } from '../utils/jobs';
+import { readLoginStatus, writeLoginStatus } from '../utils/loginStatus';
+import { colors } from '../widget/themes';
+
+export function emailFieldCheck(text: string): string | null {
+  return text === '' ? 'Email cannot be Empty' : null;
+}
+
+export function passwordFieldCheck(text: string): string | null {
+  return text === '' ? 'Password cannot be Empty' : null;
+}
+
+/** The form that holds both fields: its checks run only on submit. */
+export class FormHandle {
+  emailError: string | null = null;
+  passwordError: string | null = null;
+
+  validate(email: string, password: string): boolean {
+    this.emailError = emailFieldCheck(email);
+    this.passwordError = passwordFieldCheck(password);
+    return this.emailError === null && this.passwordError === null;
+  }
+}
+
+export abstract class AccountPageState extends ScreenState {
+  _emailController: TextController;
+  _passwordController: TextController;
+  _obscurePassword = true;
+  _formKey = new FormHandle();
+  _isLoggedIn = false;
+  _alert: string | null = null;
+  abstract readonly dialogTitle: string;
+
+  constructor(protected readonly navigation: Navigation) {
+    super();
+    this._emailController = new TextController('', () => this.setState());
+    this._passwordController = new TextController('', () => this.setState());
+  }
+
+  initState(): void {
+    startJob(() => this._checkLoginStatus());
+  }
+
+  dispose(): void {
+    this._emailController.release();
+    this._passwordController.release();
+    super.dispose();
+  }
+
+  async _checkLoginStatus(): Promise<void> {
+    const flag = await readLoginStatus();
+    if (this._isDisposed) return;
+    this.setState(() => {
+      this._isLoggedIn = flag;
+    });
+    if (this._isLoggedIn) this.navigation.replace('/home');
+  }
+
+  _toggleObscure(): void {
+    this.setState(() => {
+      this._obscurePassword = !this._obscurePassword;
+    });
+  }
+
+  /** Runs both field checks and shows their messages. */
+  _validate(): boolean {
+    let ok = false;
+    this.setState(() => {
+      ok = this._formKey.validate(this._emailController.text, this._passwordController.text);
+    });
+    return ok;
+  }
+
+  _showAlertDialog(message: string): void {
+    this.setState(() => {
+      this._alert = message;
+    });
+  }
+
+  _saveLoginStatus(): Promise<void> {
+    return writeLoginStatus(true);
+  }
+
+  /** Replaces this screen, unless it was torn down while the request ran. */
+  protected _replaceWith(route: '/home' | '/login'): void {
+    if (!this._isDisposed) this.navigation.replace(route);
+  }
+}
+
+export function AccountScreen(props: {
+  state: AccountPageState;
+  Illustration: FC<SvgProps>;
+  heading: string;
+  link: string;
+  onLink: () => void;
+  action: string;
+  onAction: () => void;
+}) {
+  const { state, Illustration } = props;
+  const form = state._formKey;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.centre}>
+        <Illustration width={240} height={180} />
+      </View>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {props.heading}
+      </Text>
+      <Text accessibilityRole="link" onPress={props.onLink} style={styles.link}>
+        {props.link}
+      </Text>
+      <TextInput
+        label="Email"
+        accessibilityLabel="Email"
+        placeholder="Enter Email"
+        value={state._emailController.text}
+        onChangeText={(t) => (state._emailController.text = t)}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        error={form.emailError !== null}
+        style={styles.field}
+      />
+      <HelperText type="error" visible={form.emailError !== null}>
+        {form.emailError ?? ''}
+      </HelperText>
+      <TextInput
+        label="Password"
+        accessibilityLabel="Password"
+        placeholder="Enter Password"
+        value={state._passwordController.text}
+        onChangeText={(t) => (state._passwordController.text = t)}
+        secureTextEntry={state._obscurePassword}
+        autoCapitalize="none"
+        error={form.passwordError !== null}
+        style={styles.field}
+        right={
+          <TextInput.Icon
+            icon={state._obscurePassword ? 'eye-off' : 'eye'}
+            color={colors.grey}
+            onPress={() => state._toggleObscure()}
+            accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
+          />
+        }
+      />
+      <HelperText type="error" visible={form.passwordError !== null}>
+        {form.passwordError ?? ''}
+      </HelperText>
+      <View style={styles.centre}>
+        <FilledActionButton label={props.action} width={150} height={50} fontSize={22} onPress={props.onAction} />
+      </View>
+      <MessageDialog
+        visible={state._alert !== null}
+        title={state.dialogTitle}
+        message={state._alert ?? ''}
+        messageSize={16}
+        onClose={() => state.setState(() => (state._alert = null))}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 24, paddingBottom: 48 },
+  centre: { alignItems: 'center', marginVertical: 12 },
+  heading: { fontSize: 32, fontWeight: 'bold', marginTop: 8 },
+  link: { color: colors.linkGreen, fontWeight: 'bold', marginVertical: 10, fontSize: 16 },
+  field: { backgroundColor: colors.white },
+});

@@ -1,0 +1,91 @@
+// Tab 0: the leave request form. Every value lives in the home screen's state,
+// so that the controls show what "Send Email" will record.
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
+import { startJob } from '../../utils/jobs';
+import { colors } from '../../widget/themes';
+import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE, type _HomePageState } from './HomePageState';
+
+registerTranslation('en', en);
+
+export const LEAVE_TYPES = ['Vacation', 'Sick Leave', 'Personal Reasons', 'Other'] as const;
+export const TIME_OFF = ['Multiple Days', 'Full Day', 'Half Day', 'Specific Hours'] as const;
+
+export function LeaveRequestForm({ state }: { state: _HomePageState }) {
+  const start = state._startDateController;
+  const end = state._endDateController;
+  const picker = state._datePicker;
+  const line = (text: string) => <Text style={styles.line}>{text}</Text>;
+  return (
+    <GradientCard top={colors.brandGreen} bottom={colors.white} raised testID="leave-request-form">
+      <Text accessibilityRole="header" style={styles.heading}>
+        Leave Request Form
+      </Text>
+      {line(`Email: ${state._email}`)}
+      {line(`Phone: ${state._phoneNumber}`)}
+      {line(`Department: ${state._department}`)}
+      <OutlinedDropdown
+        label="Leave Type"
+        testID="leave-type"
+        options={LEAVE_TYPES}
+        value={state._leaveType}
+        onSelect={(v) => state.setState(() => (state._leaveType = v))}
+      />
+      <View style={styles.row}>
+        <OutlinedTextField
+          label="Start Date"
+          value={start?.text ?? ''}
+          onChangeText={(t) => start && (start.text = t)}
+          onPressIn={() => start && startJob(() => state._selectDate(start))}
+          style={styles.half}
+        />
+        <OutlinedTextField
+          label="End Date"
+          value={end?.text ?? ''}
+          onChangeText={(t) => end && (end.text = t)}
+          onPressIn={() => end && startJob(() => state._selectDate(end))}
+          style={styles.half}
+        />
+      </View>
+      <OutlinedDropdown
+        label="Time Off"
+        testID="time-off"
+        options={TIME_OFF}
+        value={state._timeOff}
+        onSelect={(v) => state.setState(() => (state._timeOff = v))}
+      />
+      <OutlinedTextField
+        label="Supervisor Name"
+        value={state._supervisorName}
+        onChangeText={(t) => state.setState(() => (state._supervisorName = t))}
+      />
+      <OutlinedTextField
+        label="Supervisor Email"
+        value={state._supervisorEmail}
+        onChangeText={(t) => state.setState(() => (state._supervisorEmail = t))}
+      />
+      <View style={styles.send}>
+        <FilledActionButton label="Send Email" width="100%" height={50} fontSize={18} onPress={() => state._onSendEmail()} />
+      </View>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picker !== null}
+        date={new Date()}
+        validRange={{ startDate: FIRST_PICKABLE_DATE, endDate: LAST_PICKABLE_DATE }}
+        onDismiss={() => picker?.done(undefined)}
+        onConfirm={({ date }) => picker?.done(date)}
+      />
+    </GradientCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 24, fontWeight: 'bold', color: colors.white, marginBottom: 4 },
+  line: { fontSize: 18, color: colors.white },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  send: { marginTop: 10 },
+});

@@ -1,0 +1,85 @@
+// Tab 3: the profile card, its Edit Profile dialog and "Logout".
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { WhiteActionButton } from '../../ui/elements';
+import { startJob } from '../../utils/jobs';
+import { colors } from '../../widget/themes';
+import type { _HomePageState } from './HomePageState';
+
+export function ProfileContentCard({ state }: { state: _HomePageState }) {
+  return (
+    <View style={styles.card} testID="profile-card">
+      <Text style={styles.line}>Email: {state._email}</Text>
+      <View style={styles.row}>
+        <Text style={[styles.line, styles.grow]}>Phone Number: {state._phoneNumber}</Text>
+        <Button mode="elevated" onPress={() => state._showEditDialog()} accessibilityLabel="Edit">
+          Edit
+        </Button>
+      </View>
+      <Text style={styles.line}>Department: {state._department}</Text>
+      <WhiteActionButton label="Logout" onPress={() => startJob(() => state._logout())} />
+    </View>
+  );
+}
+
+export function EditProfileDialog({ state }: { state: _HomePageState }) {
+  const open = state._editDialogOpen;
+  return (
+    <Portal>
+      <Dialog visible={open} onDismiss={() => state._closeEditDialog(false)} dismissable style={styles.dialog}>
+        <Dialog.Title style={{ fontSize: 20 }}>Edit Profile</Dialog.Title>
+        {open && (
+          <Dialog.Content style={styles.fields}>
+            <TextInput
+              label="Phone Number"
+              accessibilityLabel="Phone Number"
+              defaultValue={state._editedPhoneNumber}
+              onChangeText={(t) => {
+                state._editedPhoneNumber = t;
+              }}
+              style={styles.input}
+            />
+            <TextInput
+              label="Department"
+              accessibilityLabel="Department"
+              defaultValue={state._editedDepartment}
+              onChangeText={(t) => {
+                state._editedDepartment = t;
+              }}
+              style={styles.input}
+            />
+          </Dialog.Content>
+        )}
+        <Dialog.Actions>
+          <Button onPress={() => state._closeEditDialog(true)} labelStyle={styles.action}>
+            Save
+          </Button>
+          <Button onPress={() => state._closeEditDialog(false)} labelStyle={styles.action}>
+            Cancel
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.brandGreen,
+    borderRadius: 12,
+    padding: 20,
+    gap: 12,
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  line: { color: colors.white, fontSize: 18 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  dialog: { maxWidth: 560, alignSelf: 'center', width: '90%' },
+  fields: { gap: 12 },
+  input: { fontSize: 18 },
+  action: { fontSize: 18 },
+});

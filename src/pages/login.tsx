@@ -1,0 +1,49 @@
+// The login screen.
+import LoginIllustration from '../../assets/images/login.svg';
+import type { Navigation } from '../navigation';
+import { isAuthFailure } from '../platform/failure';
+import { signIn, type Account } from '../platform/auth';
+import { useScreenState } from '../ui/screenState';
+import { startJob } from '../utils/jobs';
+import { AccountPageState, AccountScreen } from './accountForm';
+
+export class _LoginPageState extends AccountPageState {
+  readonly dialogTitle = 'Login Failed';
+
+  async moveToHome(): Promise<void> {
+    if (!this._validate()) return;
+    const account = await this.login(this._emailController.text, this._passwordController.text);
+    if (!account) {
+      if (!this._isDisposed) this._showAlertDialog('Incorrect credentials. Please try again.');
+      return;
+    }
+    await this._saveLoginStatus();
+    this._replaceWith('/home');
+  }
+
+  async login(email: string, password: string): Promise<Account | null> {
+    try {
+      return await signIn(email, password);
+    } catch (e) {
+      if (!isAuthFailure(e)) throw e;
+      if (e.code === 'user-not-found') console.log('No user found for entered email');
+      else if (e.code === 'wrong-password') console.log('Incorrect password');
+      return null;
+    }
+  }
+}
+
+export function LoginPage({ navigation }: { navigation: Navigation }) {
+  const state = useScreenState(() => new _LoginPageState(navigation));
+  return (
+    <AccountScreen
+      state={state}
+      Illustration={LoginIllustration}
+      heading="Log in"
+      link="Create a new account"
+      onLink={() => navigation.push('/signup')}
+      action="Login"
+      onAction={() => startJob(() => state.moveToHome())}
+    />
+  );
+}

@@ -1,0 +1,60 @@
+// The sign-up screen: creates the account and its user document.
+import SignupIllustration from '../../assets/images/signup.svg';
+import type { Navigation } from '../navigation';
+import { createAccount, type Account } from '../platform/auth';
+import { setDocument } from '../platform/documents';
+import { failureText, isAuthFailure, ServiceFailure } from '../platform/failure';
+import { newUserDocument, USERS } from '../records';
+import { useScreenState } from '../ui/screenState';
+import { startJob } from '../utils/jobs';
+import { AccountPageState, AccountScreen } from './accountForm';
+
+export class _SignupPageState extends AccountPageState {
+  readonly dialogTitle = 'Sign Up Failed';
+
+  async moveToLogin(): Promise<void> {
+    if (!this._validate()) return;
+    try {
+      const account = await this.signUp(this._emailController.text, this._passwordController.text);
+      if (!account) {
+        if (!this._isDisposed) this._showAlertDialog('Sign Up Failed. Please try again.');
+        return;
+      }
+      await this._saveLoginStatus();
+      this._replaceWith('/login');
+    } catch (e) {
+      console.log(`Error signing up: ${failureText(e)}`);
+      if (!this._isDisposed) this._showAlertDialog('An error occurred. Please try again later.');
+    }
+  }
+
+  async signUp(email: string, password: string): Promise<Account | null> {
+    let account: Account | null;
+    try {
+      account = await createAccount(email, password);
+    } catch (e) {
+      if (!isAuthFailure(e)) throw e;
+      if (e.code === 'email-already-in-use') console.log('The email address is already in use.');
+      console.log(`Error signing up: ${e.code}`);
+      return null;
+    }
+    if (!account) throw new ServiceFailure('auth', 'no-account', 'The answer named no account.');
+    await setDocument(USERS, account.uid, newUserDocument(email));
+    return account;
+  }
+}
+
+export function SignupPage({ navigation }: { navigation: Navigation }) {
+  const state = useScreenState(() => new _SignupPageState(navigation));
+  return (
+    <AccountScreen
+      state={state}
+      Illustration={SignupIllustration}
+      heading="Sign Up"
+      link="Already Signed Up? Login"
+      onLink={() => navigation.push('/login')}
+      action="Sign Up"
+      onAction={() => startJob(() => state.moveToLogin())}
+    />
+  );
+}
