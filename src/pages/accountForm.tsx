@@ -2,7 +2,7 @@
 // the eye button, the failure dialog, the login status flag.
 import type { FC } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 import type { Navigation } from '../navigation';
 import { FilledActionButton, MessageDialog } from '../ui/elements';
@@ -123,7 +123,7 @@ export function AccountScreen(props: {
         accessibilityLabel="Email"
         placeholder="Enter Email"
         value={state._emailController.text}
-        onChangeText={(t) => (state._emailController.text = t)}
+        onChangeText={(t) => state._emailController.setText(t)}
         autoCapitalize="none"
         keyboardType="email-address"
         error={form.emailError !== null}
@@ -137,7 +137,7 @@ export function AccountScreen(props: {
         accessibilityLabel="Password"
         placeholder="Enter Password"
         value={state._passwordController.text}
-        onChangeText={(t) => (state._passwordController.text = t)}
+        onChangeText={(t) => state._passwordController.setText(t)}
         secureTextEntry={state._obscurePassword}
         autoCapitalize="none"
         error={form.passwordError !== null}

@@ -63,6 +63,10 @@ export class TextController {
     this.onChange?.();
   }
 
+  setText(t: string): void {
+    this.text = t;
+  }
+
   release(): void {
     this.released = true;
   }

@@ -283,6 +283,15 @@ export class _HomePageState extends ScreenState {
     });
   }
 
+  // Editing a field neither redraws the screen nor changes the values on view.
+  _onEditedPhoneNumber(text: string): void {
+    this._editedPhoneNumber = text;
+  }
+
+  _onEditedDepartment(text: string): void {
+    this._editedDepartment = text;
+  }
+
   _closeEditDialog(save: boolean): void {
     if (save) startJob(() => this._saveUserData());
     this.setState(() => {

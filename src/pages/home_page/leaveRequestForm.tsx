@@ -37,14 +37,14 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
         <OutlinedTextField
           label="Start Date"
           value={start?.text ?? ''}
-          onChangeText={(t) => start && (start.text = t)}
+          onChangeText={(t) => start?.setText(t)}
           onPressIn={() => start && startJob(() => state._selectDate(start))}
           style={styles.half}
         />
         <OutlinedTextField
           label="End Date"
           value={end?.text ?? ''}
-          onChangeText={(t) => end && (end.text = t)}
+          onChangeText={(t) => end?.setText(t)}
           onPressIn={() => end && startJob(() => state._selectDate(end))}
           style={styles.half}
         />

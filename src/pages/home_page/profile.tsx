@@ -34,18 +34,14 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
               label="Phone Number"
               accessibilityLabel="Phone Number"
               defaultValue={state._editedPhoneNumber}
-              onChangeText={(t) => {
-                state._editedPhoneNumber = t;
-              }}
+              onChangeText={(t) => state._onEditedPhoneNumber(t)}
               style={styles.input}
             />
             <TextInput
               label="Department"
               accessibilityLabel="Department"
               defaultValue={state._editedDepartment}
-              onChangeText={(t) => {
-                state._editedDepartment = t;
-              }}
+              onChangeText={(t) => state._onEditedDepartment(t)}
               style={styles.input}
             />
           </Dialog.Content>
