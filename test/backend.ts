@@ -59,3 +59,4 @@ export function approvalEntry(userEmail: string, tag: string, extra: Record<stri
     ...extra,
   };
 }
+

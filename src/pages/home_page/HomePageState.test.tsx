@@ -1,0 +1,334 @@
+import { signInApp, signOutApp } from '../../../test/app';
+import { admin, approvalEntry, newClient, uniqueEmail } from '../../../test/backend';
+import { captureLog } from '../../../test/render';
+import { initializeBackend } from '../../platform/backend';
+import type { Navigation } from '../../navigation';
+import { _HomePageState } from './HomePageState';
+
+// The device's mail app is the one thing stood in for, at the link launcher.
+jest.mock('../../platform/launcher', () => ({
+  canOpenLink: jest.fn(async () => true),
+  openLink: jest.fn(async () => undefined),
+}));
+const launcher = jest.requireMock('../../platform/launcher') as { canOpenLink: jest.Mock; openLink: jest.Mock };
+
+const navigation = () => ({ replace: jest.fn(), push: jest.fn() }) as unknown as Navigation & { replace: jest.Mock };
+const tick = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until `check` passes (the state's requests complete on their own). */
+async function eventually(check: () => unknown, ms = 3000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > until) throw e;
+      await tick(25);
+    }
+  }
+}
+
+let log: ReturnType<typeof captureLog>;
+beforeAll(() => initializeBackend());
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+function started() {
+  const s = new _HomePageState(navigation());
+  s.initState();
+  return s;
+}
+
+describe('profile refresh', () => {
+  test.each([
+    ['null values show "Unknown"', { 'Phone Number': null, Department: null }, ['Unknown', 'Unknown']],
+    ['a missing department shows "Unknown"', { 'Phone Number': '555' }, ['555', 'Unknown']],
+    ['texts are taken as stored', { 'Phone Number': ' 1 ', Department: 'Ops' }, [' 1 ', 'Ops']],
+  ])('%s', async (_, doc, [phone, dept]) => {
+    await signInApp({ userDoc: doc });
+    const s = started();
+    await eventually(() => expect([s._phoneNumber, s._department]).toEqual([phone, dept]));
+    expect(log.lines.filter((l) => l.startsWith('Error fetching user data'))).toEqual([]);
+  });
+
+  test.each([
+    ['a number', { integerValue: '5' }],
+    ['a map', { mapValue: { fields: { a: { stringValue: 'x' } } } }],
+    ['a list', { arrayValue: { values: [{ stringValue: 'x' }] } }],
+  ])('a phone number that holds %s logs the failure and changes neither value', async (_, value) => {
+    const { uid } = await signInApp();
+    await admin.setRaw('users', uid, { 'Phone Number': value, Department: { stringValue: 'Ops' } });
+    const s = started();
+    await eventually(() => expect(log.lines.some((l) => l.startsWith('Error fetching user data: '))).toBe(true));
+    expect([s._phoneNumber, s._department]).toEqual(['', '']);
+  });
+
+  test('no user document: no line, values stay empty', async () => {
+    await signInApp({ userDoc: null });
+    const s = started();
+    await tick(300);
+    expect([s._phoneNumber, s._department]).toEqual(['', '']);
+    expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
+  });
+
+  test('nobody signed in: "Unknown" address and the failure logged', async () => {
+    await signOutApp();
+    const s = started();
+    expect(s._email).toBe('Unknown');
+    await eventually(() => expect(log.lines.some((l) => l.startsWith('Error fetching user data: '))).toBe(true));
+    expect([s._phoneNumber, s._department]).toEqual(['', '']);
+  });
+
+  test('a refresh that completes after teardown changes nothing', async () => {
+    await signInApp({ userDoc: { 'Phone Number': '1', Department: 'D' } });
+    const s = started();
+    s.dispose();
+    await tick(300);
+    expect([s._phoneNumber, s._department]).toEqual(['', '']);
+  });
+
+  test('refreshes requested while one is under way share it', async () => {
+    const { uid } = await signInApp();
+    await admin.resetCounts();
+    const s = new _HomePageState(navigation());
+    s.fetchData();
+    s.fetchData();
+    s.onFocus();
+    await eventually(() => expect(s._phoneNumber).toBe('Unknown'));
+    expect((await admin.counts()).reads.users).toBe(1);
+    expect(uid).toBeTruthy();
+  });
+});
+
+describe('leave history', () => {
+  test.each([
+    ['no field yet: the failure is logged', {}, [], true],
+    ['a null field', { leave_requests: null }, [], false],
+    ['a field that is not a list', { leave_requests: 'x' }, [], true],
+    ['two entries, oldest first', { leave_requests: [{ leave_type: 'A' }, { leave_type: 'B' }] }, [{ leave_type: 'A' }, { leave_type: 'B' }], false],
+  ])('%s', async (_, extra, expected, logged) => {
+    const { uid, email } = await signInApp();
+    await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null, ...extra } as never);
+    const s = started();
+    await tick(400);
+    expect(s._leaveRequests).toEqual(expected);
+    expect(log.lines.some((l) => l.startsWith('Error fetching leave requests: '))).toBe(logged);
+  });
+});
+
+describe('submission', () => {
+  function fill(s: _HomePageState, supervisorEmail: string) {
+    s._leaveType = 'Vacation';
+    s._startDateController!.text = '2024-3-7';
+    s._endDateController!.text = 'next week';
+    s._timeOff = 'Full Day';
+    s._supervisorName = 'Ann';
+    s._supervisorEmail = supervisorEmail;
+  }
+
+  test('records the request in both documents, once however often it is sent', async () => {
+    const boss = uniqueEmail('boss');
+    await admin.set('supervisor', boss, { leave_approvals: [] });
+    const { uid, email } = await signInApp({ userDoc: { Email: 'x', 'Phone Number': '555', Department: 'Ops' } });
+    const s = started();
+    await eventually(() => expect(s._phoneNumber).toBe('555'));
+    fill(s, boss);
+    await s._saveLeaveRequestData();
+    await s._saveLeaveRequestData();
+    expect((await admin.get('users', uid))!.leave_requests).toEqual([
+      { leave_type: 'Vacation', start_date: '2024-3-7', end_date: 'next week', time_off: 'Full Day', supervisor_name: 'Ann', supervisor_email: boss },
+    ]);
+    expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([
+      { leave_type: 'Vacation', start_date: '2024-3-7', end_date: 'next week', time_off: 'Full Day', user_email: email, user_phone: '555' },
+    ]);
+    expect(log.lines.filter((l) => l === 'Leave approval added successfully.')).toHaveLength(2);
+  });
+
+  test('an empty supervisor address writes no approval and logs nothing', async () => {
+    const { uid } = await signInApp();
+    const s = started();
+    fill(s, '');
+    await s._saveLeaveRequestData();
+    expect((await admin.get('users', uid))!.leave_requests).toHaveLength(1);
+    expect(log.lines.filter((l) => /approval/.test(l))).toEqual([]);
+  });
+
+  test('a missing supervisor document logs the failure and keeps the requester entry', async () => {
+    const { uid } = await signInApp();
+    const s = started();
+    fill(s, uniqueEmail('nobody'));
+    await s._saveLeaveRequestData();
+    expect((await admin.get('users', uid))!.leave_requests).toHaveLength(1);
+    expect(log.lines.filter((l) => l.startsWith('Error updating leave approvals: '))).toHaveLength(1);
+  });
+
+  test('a missing user document stops before the approval and logs nothing', async () => {
+    const boss = uniqueEmail('boss');
+    await admin.set('supervisor', boss, { leave_approvals: [] });
+    await signInApp({ userDoc: null });
+    const s = started();
+    fill(s, boss);
+    await expect(s._saveLeaveRequestData()).rejects.toMatchObject({ code: 'not-found' });
+    expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
+    expect(log.lines.filter((l) => /approval/.test(l))).toEqual([]);
+  });
+
+  test('nobody signed in: no requester entry, and the refused approval is logged', async () => {
+    const boss = uniqueEmail('boss');
+    await admin.set('supervisor', boss, { leave_approvals: [] });
+    await signOutApp();
+    const s = started();
+    fill(s, boss);
+    await s._saveLeaveRequestData();
+    expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
+    expect(log.lines.filter((l) => l.startsWith('Error updating leave approvals: [permission-denied]'))).toHaveLength(1);
+  });
+
+  test('a launcher that cannot open logs its line while the writes still happen', async () => {
+    const { uid } = await signInApp();
+    launcher.canOpenLink.mockResolvedValueOnce(false);
+    const s = started();
+    fill(s, '');
+    s._onSendEmail();
+    await eventually(() =>
+      expect(log.lines).toContain('Could not launch email app. Please check your email configuration.'),
+    );
+    await eventually(async () => expect(launcher.openLink).not.toHaveBeenCalled());
+    await tick(300);
+    expect((await admin.get('users', uid))!.leave_requests).toHaveLength(1);
+  });
+});
+
+describe('approval queue and decisions', () => {
+  async function supervisorWith(entries: object[]) {
+    const me = await signInApp({ verified: true });
+    await admin.set('supervisor', me.email, { leave_approvals: entries as never });
+    const s = started();
+    s._onTabTapped(2);
+    return { s, me };
+  }
+  const shownList = (s: _HomePageState) => (s._approvals?.result as { list: unknown[] } | null)?.list;
+  const queue = async (email: string) => (await admin.get('supervisor', email))!.leave_approvals;
+
+  test.each([
+    ['no document', undefined, 'Supervisor document does not exist'],
+    ['no field', {}, 'Error fetching leave approvals: '],
+    ['a null field', { leave_approvals: null }, null],
+    ['an empty list', { leave_approvals: [] }, null],
+  ])('reads the queue: %s shows an empty list', async (_, doc, line) => {
+    const me = await signInApp({ verified: true });
+    if (doc) await admin.set('supervisor', me.email, doc as never);
+    const s = started();
+    s._onTabTapped(2);
+    await eventually(() => expect(shownList(s)).toEqual([]));
+    const lines = log.lines.filter((l) => /approvals|Supervisor/.test(l));
+    expect(lines.length).toBe(line ? 1 : 0);
+    if (line) expect(lines[0].startsWith(line)).toBe(true);
+  });
+
+  test('nobody signed in logs "User email is empty"', async () => {
+    await signOutApp();
+    const s = started();
+    s._onTabTapped(2);
+    await eventually(() => expect(shownList(s)).toEqual([]));
+    expect(log.lines).toContain('User email is empty');
+  });
+
+  test('accept on the only entry leaves an empty array and confirms it', async () => {
+    const e = approvalEntry('a@example.com', '1');
+    const { s, me } = await supervisorWith([e]);
+    await eventually(() => expect(shownList(s)).toEqual([e]));
+    await s._handleLeaveDecision('accepted', me.email, 0, e);
+    expect(s._dialog).toEqual({ title: 'Leave accepted', message: 'The leave has been accepted.' });
+    expect(await queue(me.email)).toEqual([]);
+    await eventually(() => expect(shownList(s)).toEqual([]));
+  });
+
+  test('reject on the second of three keeps the first and third in order', async () => {
+    const es = ['1', '2', '3'].map((t) => approvalEntry('a@example.com', t));
+    const { s, me } = await supervisorWith(es);
+    await s._handleLeaveDecision('rejected', me.email, 1, es[1]);
+    expect(s._dialog).toEqual({ title: 'Leave rejected', message: 'The leave has been rejected.' });
+    expect(await queue(me.email)).toEqual([es[0], es[2]]);
+  });
+
+  test('of two equal entries one decision removes one', async () => {
+    const e = approvalEntry('a@example.com', '1');
+    const { s, me } = await supervisorWith([e, approvalEntry('b@example.com', '2'), e]);
+    await s._handleLeaveDecision('accepted', me.email, 2, e);
+    expect(await queue(me.email)).toEqual([e, approvalEntry('b@example.com', '2')]);
+  });
+
+  test('a deleted document, or an entry already decided elsewhere, gives the Error dialog and changes nothing', async () => {
+    const es = ['1', '2'].map((t) => approvalEntry('a@example.com', t));
+    const { s, me } = await supervisorWith(es);
+    await admin.set('supervisor', me.email, { leave_approvals: [es[1]] });
+    await s._handleLeaveDecision('accepted', me.email, 0, es[0]);
+    expect(s._dialog?.title).toBe('Error');
+    expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: .*no longer in the queue/);
+    expect(await queue(me.email)).toEqual([es[1]]);
+
+    await admin.delete('supervisor', me.email);
+    await s._handleLeaveDecision('accepted', me.email, 0, es[1]);
+    expect(s._dialog).toEqual({ title: 'Error', message: 'Supervisor document does not exist.' });
+    expect(log.lines.filter((l) => /leave status/.test(l))).toEqual([]);
+  });
+
+  test('entries appended by other devices during decisions are all kept', async () => {
+    const mine = ['1', '2', '3', '4'].map((t) => approvalEntry('a@example.com', t));
+    const { s, me } = await supervisorWith(mine);
+    const requesters = await Promise.all(Array.from({ length: 4 }, () => newClient()));
+    const { arrayUnion, doc, updateDoc } = jest.requireActual('firebase/firestore/lite');
+    const appended = requesters.flatMap((c) => ['a', 'b'].map((t) => approvalEntry(c.email, t)));
+    await Promise.all([
+      ...requesters.flatMap((c, i) =>
+        appended.slice(i * 2, i * 2 + 2).map((e) => updateDoc(doc(c.db, 'supervisor', me.email), { leave_approvals: arrayUnion(e) })),
+      ),
+      s._handleLeaveDecision('accepted', me.email, 0, mine[0]),
+      s._handleLeaveDecision('rejected', me.email, 2, mine[2]),
+    ]);
+    const stored = (await queue(me.email)) as object[];
+    expect(stored).toHaveLength(2 + appended.length);
+    expect(stored).toEqual(expect.arrayContaining([mine[1], mine[3], ...appended]));
+    await Promise.all(requesters.map((c) => c.close()));
+  });
+
+  test('a read that completes after a newer one does not replace it', async () => {
+    const e = approvalEntry('a@example.com', '1');
+    const { s, me } = await supervisorWith([e]);
+    await eventually(() => expect(shownList(s)).toEqual([e]));
+    s._startApprovalRead(); // the older read sees [e] ...
+    await admin.set('supervisor', me.email, { leave_approvals: [] });
+    const newest = s._approvals!.newest;
+    s._startApprovalRead(); // ... the newer one may complete first
+    await tick(400);
+    expect(s._approvals!.newest).toBe(newest + 1);
+    expect(shownList(s)).toEqual([]);
+  });
+});
+
+describe('profile', () => {
+  test('save without touching the fields writes the shown values, "Unknown" included; nobody signed in writes nothing', async () => {
+    const { uid } = await signInApp({ userDoc: { Email: 'x', 'Phone Number': null, Department: 'Ops' } });
+    const s = started();
+    await eventually(() => expect(s._department).toBe('Ops'));
+    s._showEditDialog();
+    s._closeEditDialog(true);
+    await eventually(async () => expect(await admin.get('users', uid)).toEqual({ Email: 'x', 'Phone Number': 'Unknown', Department: 'Ops' }));
+    expect(log.lines).toContain(uid);
+
+    s._showEditDialog();
+    s._onEditedDepartment('typed');
+    s._closeEditDialog(false);
+    await tick(200);
+    expect((await admin.get('users', uid))!.Department).toBe('Ops');
+
+    await signOutApp();
+    log.lines.length = 0;
+    await s._saveUserData();
+    expect(log.lines).toEqual([]);
+  });
+});

@@ -1,0 +1,33 @@
+// Renders the real app (main, MyApp, the real platform layer) against the test backend.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { main } from '../src/main';
+
+export async function startApp(): Promise<void> {
+  let app: ReactElement | undefined;
+  await main((el) => {
+    app = el;
+  });
+  render(app!);
+  // Let the mount effects and the first requests run.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+}
+
+/** Console lines written while the test ran. */
+export function captureLog(): { lines: string[]; restore(): void } {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}
+
+export async function settle(ms = 100): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+export { screen, waitFor };
