@@ -23,7 +23,7 @@ export const START_ROUTE = '/home';
 /** The start route "/home" lies one level below "/": one entry per level, the root first. */
 export const SEEDED_STACK: InitialState = { index: 1, routes: [{ name: '/' }, { name: START_ROUTE }] };
 
-export function MyApp() {
+export function MyApp({ initialState = SEEDED_STACK }: { initialState?: InitialState } = {}) {
   const theme = MyTheme.lightTheme();
   MyTheme.darkTheme(); // built as the dark theme, never in force: the app is always light
   const navigationTheme = {
@@ -34,7 +34,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <NavigationContainer
-          initialState={SEEDED_STACK}
+          initialState={initialState}
           linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => 'Leave' }}

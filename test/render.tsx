@@ -1,14 +1,17 @@
 // Renders the real app (main, MyApp, the real platform layer) against the test backend.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import type { InitialState } from '@react-navigation/native';
+import { cloneElement } from 'react';
 import { main } from '../src/main';
 
-export async function startApp(): Promise<void> {
+/** Runs the entry routine and renders the root app it shows, optionally on another stack. */
+export async function startApp(initialState?: InitialState): Promise<void> {
   let app: ReactElement | undefined;
   await main((el) => {
     app = el;
   });
-  render(app!);
+  render(initialState ? cloneElement(app!, { initialState } as object) : app!);
   // Let the mount effects and the first requests run.
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));

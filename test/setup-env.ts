@@ -1,7 +1,14 @@
 // Points the app's settings at the test backend before anything starts, and
 // loads fetch inside the test's own realm: Node's built-in fetch parses JSON in
 // the outer realm, and Firestore refuses arrays from another realm.
-import { fetch, Headers, Request, Response } from 'undici';
+// undici reports finished requests to performance.markResourceTiming, which the
+// test environments' performance object lacks.
+const perf = globalThis.performance as unknown as { markResourceTiming?: () => void } | undefined;
+if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+
+// Loaded after the line above: undici reads performance when it loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fetch, Headers, Request, Response } = require('undici');
 
 Object.assign(globalThis, { fetch, Headers, Request, Response });
 

@@ -1,0 +1,172 @@
+// Login, sign-up and logout, rendered, against the Auth emulator and a document
+// server of this file's own (so that it can be stopped).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent } from '@testing-library/react-native';
+import path from 'node:path';
+import os from 'node:os';
+import fs from 'node:fs';
+import { AdminClient } from '../../local-backend/admin';
+import { startDocumentServer, type DocumentServer } from '../../local-backend/server';
+import { admin as sharedAdmin, authUrl, uniqueEmail } from '../../test/backend';
+import { captureLog, screen, settle, startApp, waitFor } from '../../test/render';
+import { currentAccount, createAccount, signOut } from '../platform/auth';
+
+let docs: DocumentServer;
+let admin: AdminClient;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-accounts-'));
+
+beforeAll(async () => {
+  docs = await startDocumentServer({ port: 0, dataDir });
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = String(docs.port);
+  admin = new AdminClient(docs.url, authUrl);
+});
+afterAll(() => docs.close());
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(async () => {
+  log = captureLog();
+  await AsyncStorage.clear();
+});
+afterEach(async () => {
+  log.restore();
+  await signOut().catch(() => undefined);
+});
+
+const LOGIN = { index: 0, routes: [{ name: '/login' }] };
+const SIGNUP = { index: 0, routes: [{ name: '/signup' }] };
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle(300);
+}
+
+describe('login', () => {
+  test.each([
+    ['', '', ['Email cannot be Empty', 'Password cannot be Empty']],
+    ['a@b.c', '', ['Password cannot be Empty']],
+    ['', '   ', ['Email cannot be Empty']],
+  ])('checks on submit: email %j password %j', async (email, password, messages) => {
+    await startApp(LOGIN);
+    expect(screen.queryByText('Email cannot be Empty')).toBeNull();
+    type('Email', email);
+    type('Password', password);
+    await press('Login');
+    for (const m of ['Email cannot be Empty', 'Password cannot be Empty']) {
+      expect(screen.queryByText(m) !== null).toBe(messages.includes(m));
+    }
+    expect(screen.queryByText('Login Failed')).toBeNull();
+  });
+
+  test.each([
+    ['an unknown address', 'nobody', 'No user found for entered email'],
+    ['a wrong password', 'wrong', 'Incorrect password'],
+    ['an address the service refuses', 'invalid', null],
+  ])('%s logs its line and shows the dialog; the fields keep their text', async (_, kind, line) => {
+    const email = kind === 'invalid' ? 'not-an-email' : uniqueEmail();
+    if (kind === 'wrong') await createAccount(email, 'right-password');
+    await signOut();
+    await startApp(LOGIN);
+    type('Email', email);
+    type('Password', 'wrong-password');
+    await press('Login');
+    await waitFor(() => expect(screen.getByText('Incorrect credentials. Please try again.')).toBeTruthy());
+    expect(screen.getByText('Login Failed')).toBeTruthy();
+    expect(log.lines.filter((l) => /No user found|Incorrect password/.test(l))).toEqual(line ? [line] : []);
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
+    await press('OK');
+    expect(screen.queryByText('Login Failed')).toBeNull();
+    expect(screen.getByLabelText('Email').props.value).toBe(email);
+  });
+
+  test('a successful login sets the flag and shows the home screen; the eye button shows the password', async () => {
+    const email = uniqueEmail();
+    await createAccount(email, 'right-password');
+    await signOut();
+    await startApp(LOGIN);
+    type('Email', email);
+    type('Password', 'right-password');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Password').props.value).toBe('right-password');
+    await press('Login');
+    await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy());
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
+    expect(currentAccount()?.email).toBe(email);
+  });
+
+  test('with the flag set the login screen passes straight on to the home screen', async () => {
+    await AsyncStorage.setItem('isLoggedIn', 'true');
+    await startApp(LOGIN);
+    await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy());
+    expect(screen.queryByText('Log in')).toBeNull();
+  });
+});
+
+describe('sign-up', () => {
+  test('creates exactly the three fields and passes through login to home', async () => {
+    const email = uniqueEmail();
+    await startApp(SIGNUP);
+    type('Email', email);
+    type('Password', 'secret-pw');
+    await press('Sign Up');
+    await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy());
+    const uid = currentAccount()!.uid;
+    expect(await admin.get('users', uid)).toEqual({ Email: email, 'Phone Number': null, Department: null });
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
+    expect(screen.queryByText('Log in')).toBeNull();
+  });
+
+  test('an address already in use logs two lines and shows the dialog', async () => {
+    const email = uniqueEmail();
+    await createAccount(email, 'secret-pw');
+    await signOut();
+    await startApp(SIGNUP);
+    type('Email', email);
+    type('Password', 'secret-pw');
+    await press('Sign Up');
+    await waitFor(() => expect(screen.getByText('Sign Up Failed. Please try again.')).toBeTruthy());
+    expect(log.lines.filter((l) => /use|signing up/.test(l))).toEqual([
+      'The email address is already in use.',
+      'Error signing up: email-already-in-use',
+    ]);
+  });
+
+  test('a failed document write after the account was made shows the error dialog', async () => {
+    const email = uniqueEmail();
+    await docs.close();
+    try {
+      await startApp(SIGNUP);
+      type('Email', email);
+      type('Password', 'secret-pw');
+      await press('Sign Up');
+      await waitFor(() => expect(screen.getByText('An error occurred. Please try again later.')).toBeTruthy(), {
+        timeout: 5000,
+      });
+      expect(screen.getByText('Sign Up Failed')).toBeTruthy();
+      expect(log.lines.some((l) => l.startsWith('Error signing up: '))).toBe(true);
+      expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
+      expect(await sharedAdmin.findAccount(email)).toBeTruthy();
+    } finally {
+      docs = await startDocumentServer({ port: docs.port, dataDir });
+    }
+  });
+});
+
+test('logout signs out, clears the flag and shows the login screen above the other home screen', async () => {
+  const email = uniqueEmail();
+  await createAccount(email, 'secret-pw');
+  await AsyncStorage.setItem('isLoggedIn', 'true');
+  await startApp();
+  fireEvent.press(screen.getAllByLabelText('Profile').at(-1)!);
+  await settle(200);
+  expect(screen.getAllByText(`Email: ${email}`).length).toBeGreaterThan(0);
+  fireEvent.press(screen.getAllByText('Logout').at(-1)!);
+  await waitFor(() => expect(screen.getByText('Log in')).toBeTruthy());
+  expect(currentAccount()).toBeNull();
+  expect(await AsyncStorage.getItem('isLoggedIn')).toBe('false');
+});
