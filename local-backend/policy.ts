@@ -81,7 +81,8 @@ function allowSupervisor(
   const was = listOf(before.leave_approvals);
   const now = listOf(after.leave_approvals);
   if (!was || !now) return false;
-  if (owner && isSubsequence(now, was)) return true;
+  // The owner takes entries out: fewer entries, each one of those stored.
+  if (owner && now.length < was.length && now.every((v) => was.some((w) => valuesEqual(v, w)))) return true;
   // Anyone signed in may append one entry that names his or her own address.
   if (now.length !== was.length + 1 || !was.every((v, i) => valuesEqual(v, now[i]))) return false;
   const added = now[now.length - 1];
@@ -100,13 +101,6 @@ function onlyAppends(before: Value | undefined, after: Value | undefined): boole
   const was = before === undefined ? [] : listOf(before);
   if (!was) return false;
   return now.length >= was.length && was.every((v, i) => valuesEqual(v, now[i]));
-}
-
-/** True when `sub` is `full` with some entries left out, order kept. */
-function isSubsequence(sub: Value[], full: Value[]): boolean {
-  let i = 0;
-  for (const v of full) if (i < sub.length && valuesEqual(sub[i], v)) i++;
-  return i === sub.length;
 }
 
 function listOf(v: Value | undefined): Value[] | undefined {
