@@ -8,3 +8,8 @@ export function visible(l: Locator): Locator {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e-output/screens/${name}.png` });
 }
+
+/** The logo bar's back control (a link on the web, named by the navigator). */
+export function backControl(page: Page): Locator {
+  return visible(page.getByRole('link', { name: /back/ }).or(page.getByRole('button', { name: /back/ })));
+}

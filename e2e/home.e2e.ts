@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { shot, visible } from './helpers';
+import { backControl, shot, visible } from './helpers';
 
 test('the home screen opens on tab 0 above another home screen; tabs move the mark', async ({ page }) => {
   await page.goto('/');
@@ -14,10 +14,10 @@ test('the home screen opens on tab 0 above another home screen; tabs move the ma
   await expect(visible(page.getByRole('tab', { name: 'Leave history' }))).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'home-tab1');
 
-  const back = visible(page.getByRole('button', { name: /back/i }));
+  const back = backControl(page);
   await expect(back).toBeVisible();
   await back.click();
   // The home screen beneath, on tab 0, with no screen under it.
   await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
-  await expect(visible(page.getByRole('button', { name: /back/i }))).toHaveCount(0);
+  await expect(backControl(page)).toHaveCount(0);
 });

@@ -28,9 +28,10 @@ async function run() {
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-leave',
       EXPO_PUBLIC_AUTH_EMULATOR_PORT: new URL(backend.authUrl).port,
       EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: new URL(backend.firestoreUrl).port,
+      // The bundle inlines these; --clear below keeps an older build's values out.
       EXPO_PUBLIC_LEAVE_MAIL_RECIPIENT: 'leave-requests@example.com',
     };
-    if ((await runCommand('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], env)) !== 0) {
+    if ((await runCommand('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], env)) !== 0) {
       throw new Error('the web export failed');
     }
     web = await serveStatic(outDir);

@@ -84,10 +84,17 @@ export function OutlinedTextField(props: {
   value: string;
   onChangeText: (text: string) => void;
   onPressIn?: () => void;
+  /** A calendar button at the field's end that runs this (the date fields). */
+  onPickDate?: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <TextInput
+      right={
+        props.onPickDate ? (
+          <TextInput.Icon icon="calendar" onPress={props.onPickDate} accessibilityLabel={`Pick ${props.label}`} />
+        ) : undefined
+      }
       mode="outlined"
       label={props.label}
       accessibilityLabel={props.label}

@@ -1,4 +1,5 @@
 // The app's themes, its three colours and the logo bar that tops its screens.
+import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import * as Font from 'expo-font';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { View } from 'react-native';
@@ -20,9 +21,7 @@ let fontLoad: Promise<void> | undefined;
 /** Starts loading Lato once, in the background; text falls back to the system face until it is in. */
 function loadLato(): void {
   if (fontLoad) return;
-  fontLoad = import('@expo-google-fonts/lato/400Regular')
-    .then(({ Lato_400Regular }) => Font.loadAsync({ [FONT_FAMILY]: Lato_400Regular }))
-    .catch((e: unknown) => console.log(`Could not load the Lato font: ${e instanceof Error ? e.message : String(e)}`));
+  fontLoad = Font.loadAsync({ [FONT_FAMILY]: Lato_400Regular }).catch((e: unknown) => console.log(`Could not load the Lato font: ${e instanceof Error ? e.message : String(e)}`));
 }
 
 export interface AppTheme extends MD3Theme {

@@ -39,6 +39,7 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
           value={start?.text ?? ''}
           onChangeText={(t) => start?.setText(t)}
           onPressIn={() => start && startJob(() => state._selectDate(start))}
+          onPickDate={() => start && startJob(() => state._selectDate(start))}
           style={styles.half}
         />
         <OutlinedTextField
@@ -46,6 +47,7 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
           value={end?.text ?? ''}
           onChangeText={(t) => end?.setText(t)}
           onPressIn={() => end && startJob(() => state._selectDate(end))}
+          onPickDate={() => end && startJob(() => state._selectDate(end))}
           style={styles.half}
         />
       </View>
