@@ -40,10 +40,10 @@ async function logOut(page: Page) {
 async function choose(page: Page, testId: string, option: string) {
   const item = visible(page.getByText(option, { exact: true }));
   await expect(async () => {
-    if (!(await item.isVisible())) await visible(page.getByTestId(testId)).click();
-    await expect(item).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-  await item.click({ force: true });
+    if (!(await item.isVisible())) await visible(page.getByTestId(testId)).click({ timeout: 2000 });
+    await item.click({ force: true, timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(visible(page.getByTestId(testId)).getByRole('textbox')).toHaveValue(option);
 }
 
 async function fillRequest(page: Page, leaveType: string, timeOff: string, endDate: string) {
