@@ -38,12 +38,14 @@ async function logOut(page: Page) {
 
 // Paper's menu can close itself when opened right after the screen changed: open it again then.
 async function choose(page: Page, testId: string, option: string) {
+  const opener = visible(page.getByTestId(testId));
+  const input = opener.getByRole('textbox');
   const item = visible(page.getByText(option, { exact: true }));
   await expect(async () => {
-    if (!(await item.isVisible())) await visible(page.getByTestId(testId)).click({ timeout: 2000 });
+    if (!(await item.isVisible())) await opener.click({ timeout: 2000 });
     await item.click({ force: true, timeout: 2000 });
+    await expect(input).toHaveValue(option, { timeout: 1000 });
   }).toPass({ timeout: 30_000 });
-  await expect(visible(page.getByTestId(testId)).getByRole('textbox')).toHaveValue(option);
 }
 
 async function fillRequest(page: Page, leaveType: string, timeOff: string, endDate: string) {
