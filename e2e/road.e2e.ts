@@ -23,6 +23,15 @@ const field = (page: Page, label: string) => visible(page.getByLabel(label, { ex
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
 
+// A tap during the dialog's opening animation can be lost: tap "OK" until it is gone.
+async function closeDialog(page: Page, title: string) {
+  const shown = visible(page.getByText(title, { exact: true }));
+  await expect(async () => {
+    if (await shown.isVisible()) await button(page, 'OK').click({ timeout: 2000 });
+    await expect(page.getByText(title, { exact: true }).filter({ visible: true })).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 async function logIn(page: Page, email: string, password: string) {
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(password);
@@ -124,11 +133,11 @@ test('a request travels from the requester to the supervisor and back into the h
   await expect(visible(page.getByText('Leave accepted'))).toBeVisible();
   await expect(visible(page.getByText('The leave has been accepted.'))).toBeVisible();
   await shot(page, 'accepted');
-  await button(page, 'OK').click();
+  await closeDialog(page, 'Leave accepted');
   await expect(page.getByTestId('approval-card').filter({ visible: true })).toHaveCount(1);
   await button(page, 'Reject').click();
   await expect(visible(page.getByText('Leave rejected'))).toBeVisible();
-  await button(page, 'OK').click();
+  await closeDialog(page, 'Leave rejected');
   await expect(visible(page.getByText('No leave approvals found.'))).toBeVisible();
   expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
   await logOut(page);
@@ -152,7 +161,7 @@ test('a wrong password shows the failure dialog; going back from the login scree
   await expect(visible(page.getByText('Login Failed'))).toBeVisible();
   await expect(visible(page.getByText('Incorrect credentials. Please try again.'))).toBeVisible();
   await shot(page, 'login-failed');
-  await button(page, 'OK').click();
+  await closeDialog(page, 'Login Failed');
   await backControl(page).click();
   await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
 });
