@@ -77,23 +77,43 @@ export function appendToArray(collection: string, key: string, field: string, en
   return request(() => updateDoc(ref(collection, key), { [field]: arrayUnion(entry) }));
 }
 
+/** Conflicts that a transaction meets when another device wrote the document between its read and its write. */
+const CONFLICTS = new Set(['failed-precondition', 'aborted']);
+const MAX_TRANSACTION_ATTEMPTS = 50;
+
 /**
  * Reads the document and writes the fields that `decide` returns, as one
  * transaction: a write by anyone else in between makes it read and decide again.
  * `decide` returns the fields to update (or none) and the result.
+ *
+ * The SDK's own retries back off from a second up; a queue that other devices
+ * keep appending to would starve them, so conflicts are retried here at once,
+ * with a little jitter, within the request's time limit.
  */
 export function modifyDocument<T>(
   collection: string,
   key: string,
   decide: (read: DocumentRead) => { update?: Fields; result: T },
 ): Promise<T> {
-  return request(() =>
-    runTransaction(backend().db, async (tx) => {
-      const r = ref(collection, key);
-      const snap = await tx.get(r);
-      const outcome = decide({ exists: snap.exists(), fields: (snap.data() ?? {}) as Fields });
-      if (outcome.update) tx.update(r, outcome.update as DocumentData);
-      return outcome.result;
-    }),
-  );
+  return request(async () => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await runTransaction(
+          backend().db,
+          async (tx) => {
+            const r = ref(collection, key);
+            const snap = await tx.get(r);
+            const outcome = decide({ exists: snap.exists(), fields: (snap.data() ?? {}) as Fields });
+            if (outcome.update) tx.update(r, outcome.update as DocumentData);
+            return outcome.result;
+          },
+          { maxAttempts: 1 },
+        );
+      } catch (e) {
+        const code = (e as { code?: unknown })?.code;
+        if (typeof code !== 'string' || !CONFLICTS.has(code) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw e;
+        await new Promise((r) => setTimeout(r, 5 + Math.random() * 45));
+      }
+    }
+  });
 }
