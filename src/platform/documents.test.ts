@@ -109,3 +109,33 @@ describe('supervisor document', () => {
     await Promise.all(others.map((c) => c.close()));
   });
 });
+
+describe('long and non-ASCII texts', () => {
+  test('100 KB in every field of an entry and of the profile is stored exactly, until a document would pass 1 MiB', async () => {
+    await setDocument('users', uid, { Email: email, 'Phone Number': null, Department: null });
+    const big = 'ä'.repeat(50_000) + '🙂'.repeat(100);
+    const entry = (n: number) => ({
+      leave_type: big,
+      start_date: big,
+      end_date: `Zoë ${n} 🙂`,
+      time_off: big,
+      supervisor_name: big,
+      supervisor_email: big,
+    });
+    await appendToArray('users', uid, 'leave_requests', entry(0));
+    await updateFields('users', uid, { 'Phone Number': big, Department: 'Forschung & Entwicklung 🙂' });
+    let read = await readDocument('users', uid);
+    expect(readField(read, 'leave_requests')).toEqual([entry(0)]);
+    expect(read.fields['Phone Number'] === big).toBe(true);
+    expect(read.fields.Department).toBe('Forschung & Entwicklung 🙂');
+
+    const refused = await appendToArray('users', uid, 'leave_requests', entry(1)).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(refused).toBeInstanceOf(ServiceFailure);
+    expect((refused as ServiceFailure).message).toMatch(/exceeds the maximum allowed size/);
+    read = await readDocument('users', uid);
+    expect(readField(read, 'leave_requests')).toEqual([entry(0)]);
+  });
+});

@@ -1,0 +1,85 @@
+// The home screen's handlers with the document server stopped mid-session: each
+// fails into its own line or dialog, and nothing that was stored is lost.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AdminClient } from '../../../local-backend/admin';
+import { startDocumentServer, type DocumentServer } from '../../../local-backend/server';
+import { authUrl, uniqueEmail } from '../../../test/backend';
+import { captureLog } from '../../../test/render';
+import { createAccount, signOut } from '../../platform/auth';
+import { backend, initializeBackend } from '../../platform/backend';
+import type { Navigation } from '../../navigation';
+import { _HomePageState } from './HomePageState';
+
+jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => true, openLink: async () => undefined }));
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-faults-'));
+let docs: DocumentServer;
+let admin: AdminClient;
+let me: { uid: string; email: string };
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  docs = await startDocumentServer({ port: 0, dataDir });
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = String(docs.port);
+  admin = new AdminClient(docs.url, authUrl);
+  await initializeBackend();
+  const email = uniqueEmail();
+  const account = (await createAccount(email, 'secret-pw'))!;
+  await admin.verifiedAccount(email);
+  await backend().auth.currentUser!.getIdToken(true);
+  me = { uid: account.uid, email };
+});
+afterAll(async () => {
+  await signOut();
+  await docs.close();
+});
+beforeEach(async () => {
+  await admin.set('users', me.uid, { Email: me.email, 'Phone Number': '1', Department: 'D', leave_requests: [] });
+  await admin.set('supervisor', me.email, { leave_approvals: [] });
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+const tick = (ms = 300) => new Promise((r) => setTimeout(r, ms));
+const started = () => {
+  const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
+  s.initState();
+  return s;
+};
+
+test('with the document server gone, every handler says what it should and the values on view stay', async () => {
+  const entry = { leave_type: 'Vacation', start_date: '1', end_date: '2', time_off: 'Full Day', user_email: 'a@b.c', user_phone: '' };
+  await admin.set('supervisor', me.email, { leave_approvals: [entry] });
+  const s = started();
+  await tick();
+  expect([s._phoneNumber, s._department]).toEqual(['1', 'D']);
+  await docs.close();
+  try {
+    s.onFocus();
+    s._onTabTapped(2);
+    await tick(500);
+    expect(log.lines.some((l) => l.startsWith('Error fetching user data: '))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('Error fetching leave approvals: '))).toBe(true);
+    expect([s._phoneNumber, s._department]).toEqual(['1', 'D']);
+
+    await s._handleLeaveDecision('accepted', me.email, 0, entry);
+    expect(s._dialog?.title).toBe('Error');
+    expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: /);
+
+    s._showEditDialog();
+    s._onEditedDepartment('new');
+    s._closeEditDialog(true); // unreported by design
+    s._supervisorEmail = me.email;
+    s._onSendEmail(); // the requester's append fails and ends the job
+    await tick(500);
+    expect(log.lines).toContain('Email app launched for composing your leave request.');
+    expect(log.lines.some((l) => l.startsWith('Uncaught failure: '))).toBe(true);
+  } finally {
+    docs = await startDocumentServer({ port: docs.port, dataDir });
+  }
+  // Nothing stored was lost or half-written.
+  expect(await admin.get('supervisor', me.email)).toEqual({ leave_approvals: [entry] });
+  expect((await admin.get('users', me.uid))!.Department).toBe('D');
+});
