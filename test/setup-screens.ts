@@ -1,5 +1,9 @@
-// Screens run on jest-expo, whose fetch answers nothing (test/setup-env.ts puts
-// a real one back); the device's stores are the libraries' own mocks.
+// Screens run on jest-expo, whose fetch answers nothing: use one over node:http
+// (see test/nodeFetch.ts). The device's stores are the libraries' own mocks.
+import { makeFetch } from './nodeFetch';
+
+const { Response } = require('undici');
+Object.assign(globalThis, { fetch: makeFetch(Response) });
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
