@@ -26,11 +26,11 @@ test('a store that never answers: every request ends at its time limit and the a
   const log = captureLog();
   await signInApp({ userDoc: null }).catch(() => undefined); // the document write times out; the account is signed in
   await startApp();
-  await waitFor(() => expect(log.lines.some((l) => /^Error fetching user data: \[deadline-exceeded\]/.test(l))).toBe(true));
-  await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave requests: \[deadline-exceeded\]/.test(l))).toBe(true));
+  await waitFor(() => expect(log.lines.some((l) => /^Error fetching user data: \[deadline-exceeded\]/.test(l))).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave requests: \[deadline-exceeded\]/.test(l))).toBe(true), { timeout: 5000 });
 
   fireEvent.press(screen.getAllByLabelText('Leave approval').at(-1)!);
-  await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave approvals: \[deadline-exceeded\]/.test(l))).toBe(true));
+  await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave approvals: \[deadline-exceeded\]/.test(l))).toBe(true), { timeout: 5000 });
   expect(screen.getAllByText('No leave approvals found.').length).toBeGreaterThan(0);
 
   fireEvent.press(screen.getAllByLabelText('Leave request').at(-1)!);
@@ -41,4 +41,4 @@ test('a store that never answers: every request ends at its time limit and the a
   expect(log.lines.some((l) => /^Uncaught failure: \[deadline-exceeded\]/.test(l))).toBe(true);
   expect(screen.getAllByText('Leave Request Form').length).toBeGreaterThan(0);
   log.restore();
-});
+}, 30_000);

@@ -8,3 +8,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Requests go to a real backend: on a busy CI machine they can take a while.
+const { configure } = require('@testing-library/react-native');
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30_000);

@@ -27,6 +27,9 @@ export async function initializeBackend(): Promise<void> {
     connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
     connectFirestoreEmulator(db, host, firestorePort);
   }
+  // The signed-in account is restored from the device asynchronously: wait for
+  // it, so that screens created after start-up see who is signed in.
+  await auth.authStateReady();
   connection = { app, auth, db, settings };
 }
 
