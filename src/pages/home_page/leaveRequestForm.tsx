@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
+import type { TextController } from '../../ui/screenState';
 import { startJob } from '../../utils/jobs';
 import { colors } from '../../widget/themes';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE, type _HomePageState } from './HomePageState';
@@ -34,22 +35,8 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
         onSelect={(v) => state.setState(() => (state._leaveType = v))}
       />
       <View style={styles.row}>
-        <OutlinedTextField
-          label="Start Date"
-          value={start?.text ?? ''}
-          onChangeText={(t) => start?.setText(t)}
-          onPressIn={() => start && startJob(() => state._selectDate(start))}
-          onPickDate={() => start && startJob(() => state._selectDate(start))}
-          style={styles.half}
-        />
-        <OutlinedTextField
-          label="End Date"
-          value={end?.text ?? ''}
-          onChangeText={(t) => end?.setText(t)}
-          onPressIn={() => end && startJob(() => state._selectDate(end))}
-          onPickDate={() => end && startJob(() => state._selectDate(end))}
-          style={styles.half}
-        />
+        <DateField state={state} label="Start Date" controller={start} />
+        <DateField state={state} label="End Date" controller={end} />
       </View>
       <OutlinedDropdown
         label="Time Off"
@@ -81,6 +68,22 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
         onConfirm={({ date }) => picker?.done(date)}
       />
     </GradientCard>
+  );
+}
+
+/** A date field: typing edits its text, a tap on it or on its calendar button opens the picker. */
+function DateField(props: { state: _HomePageState; label: string; controller: TextController | null }) {
+  const { state, controller } = props;
+  const pick = () => controller && startJob(() => state._selectDate(controller));
+  return (
+    <OutlinedTextField
+      label={props.label}
+      value={controller?.text ?? ''}
+      onChangeText={(t) => controller?.setText(t)}
+      onPressIn={pick}
+      onPickDate={pick}
+      style={styles.half}
+    />
   );
 }
 
