@@ -82,12 +82,39 @@ function allowSupervisor(
   const now = listOf(after.leave_approvals);
   if (!was || !now) return false;
   // The owner takes entries out: fewer entries, each one of those stored.
-  if (owner && now.length < was.length && now.every((v) => was.some((w) => valuesEqual(v, w)))) return true;
+  if (owner && now.length < was.length && allHeldIn(was, now)) return true;
   // Anyone signed in may append one entry that names his or her own address.
   if (now.length !== was.length + 1 || !was.every((v, i) => valuesEqual(v, now[i]))) return false;
   const added = now[now.length - 1];
   const userEmail = mapField(added, 'user_email');
   return who.email !== null && userEmail !== undefined && isText(userEmail) && userEmail.stringValue === who.email;
+}
+
+/** Whether each of `now` equals some value of `was`: bucketed, so that long queues are not compared pairwise. */
+function allHeldIn(was: Value[], now: Value[]): boolean {
+  const buckets = new Map<string, Value[]>();
+  for (const w of was) {
+    const k = coarseKey(w);
+    const b = buckets.get(k);
+    if (b) b.push(w);
+    else buckets.set(k, [w]);
+  }
+  return now.every((v) => buckets.get(coarseKey(v))?.some((w) => valuesEqual(v, w)) ?? false);
+}
+
+/** The same for values that valuesEqual calls equal: texts, map keys and shapes; other leaves by kind alone. */
+function coarseKey(v: Value): string {
+  const kind = Object.keys(v)[0];
+  if (kind === 'stringValue') return JSON.stringify(v.stringValue);
+  if (kind === 'arrayValue') return `[${(arrayValues(v) ?? []).map(coarseKey).join(',')}]`;
+  if (kind === 'mapValue') {
+    const fields = ((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields;
+    return `{${Object.keys(fields)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${coarseKey(fields[k])}`)
+      .join(',')}}`;
+  }
+  return '_';
 }
 
 function changedKeys(before: Fields, after: Fields): string[] {

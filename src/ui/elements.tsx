@@ -49,6 +49,14 @@ export function WhiteActionButton(props: { label: string; onPress: () => void; d
 
 export function GradientCard(props: { top: string; bottom: string; raised?: boolean; children: ReactNode; testID?: string }) {
   const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  // One colour needs no gradient: a plain background draws at a fraction of the cost.
+  if (props.top === props.bottom) {
+    return (
+      <View testID={props.testID} style={[styles.card, props.raised && styles.raised, { backgroundColor: props.top }]}>
+        <View style={styles.cardContent}>{props.children}</View>
+      </View>
+    );
+  }
   return (
     <View testID={props.testID} style={[styles.card, props.raised && styles.raised]}>
       <View style={[StyleSheet.absoluteFill, styles.cardClip]} pointerEvents="none">

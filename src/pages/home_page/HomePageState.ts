@@ -247,23 +247,24 @@ export class _HomePageState extends ScreenState {
           result: 'removed' as const,
         };
       });
-      if (outcome === 'missing') this._showDialog('Error', 'Supervisor document does not exist.');
-      else this._showDialog(`Leave ${decision}`, `The leave has been ${decision}.`);
+      if (outcome === 'missing') this._showDialog('Error', 'Supervisor document does not exist.', entry);
+      else this._showDialog(`Leave ${decision}`, `The leave has been ${decision}.`, entry);
     } catch (e) {
-      this._showDialog('Error', `An error occurred while updating the leave status: ${failureText(e)}`);
+      this._showDialog('Error', `An error occurred while updating the leave status: ${failureText(e)}`, entry);
     } finally {
-      this.setState(() => {
-        this._pendingDecisions = this._pendingDecisions.filter((p) => p !== entry);
-      });
       // As a new build of the tab would: the decided card goes.
       this._startApprovalRead();
     }
   }
 
-  /** Opens a message dialog over the home screen; nothing is shown once it is torn down. */
-  _showDialog(title: string, message: string): void {
+  /**
+   * Opens a message dialog over the home screen; nothing is shown once it is torn down.
+   * A decision's dialog also ends that decision's wait, in the same redraw.
+   */
+  _showDialog(title: string, message: string, decided?: unknown): void {
     this.setState(() => {
       this._dialog = { title, message };
+      if (decided !== undefined) this._pendingDecisions = this._pendingDecisions.filter((p) => p !== decided);
     });
   }
 

@@ -1,12 +1,14 @@
 // Tab 2: the signed-in person's queue as a supervisor.
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { entryValue } from '../../records';
+import { CardList } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
+import { startJob } from '../../utils/jobs';
 import { colors } from '../../widget/themes';
 import type { _HomePageState } from './HomePageState';
 import { TabHeading } from './leaveHistory';
-import { startJob } from '../../utils/jobs';
 
 const LINES: [string, string][] = [
   ['Leave Type: ', 'leave_type'],
@@ -17,43 +19,71 @@ const LINES: [string, string][] = [
   ['Phone: ', 'user_phone'],
 ];
 
+const HEADER = <TabHeading text="Leave Approval" />;
+const NONE: unknown[] = [];
+
+type Decide = (decision: string, supervisorEmail: string, position: number, entry: unknown) => void;
+
 export function LeaveApproval({ state }: { state: _HomePageState }) {
   const result = state._approvals?.result ?? null;
-  let content;
-  if (result && 'error' in result) {
-    content = <Text style={styles.centred}>Error: {result.error}</Text>;
-  } else if (result && result.list.length > 0) {
-    content = result.list.map((entry, i) => (
-      <LeaveApprovalCard key={i} state={state} entry={entry} supervisorEmail={state._email} position={i} />
-    ));
-  } else {
-    content = <Text style={styles.centred}>No leave approvals found.</Text>;
-  }
-  return (
-    <View>
-      <TabHeading text="Leave Approval" />
-      {content}
-    </View>
+  const pending = state._pendingDecisions;
+  const decide = useCallback<Decide>(
+    (decision, supervisorEmail, position, entry) =>
+      startJob(() => state._handleLeaveDecision(decision, supervisorEmail, position, entry)),
+    [state],
   );
+  const email = state._email;
+  const renderCard = useCallback(
+    (entry: unknown, position: number) => (
+      <LeaveApprovalCard
+        entry={entry}
+        position={position}
+        supervisorEmail={email}
+        pending={state._isDecisionPending(entry)}
+        decide={decide}
+      />
+    ),
+    // `pending` changes with every decision started or ended: the cards on view look again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, email, decide, pending],
+  );
+  const failed = result !== null && 'error' in result;
+  const empty = <Text style={styles.centred}>{failed ? `Error: ${result.error}` : 'No leave approvals found.'}</Text>;
+  const entries = result && 'list' in result ? result.list : NONE;
+  return <CardList header={HEADER} empty={empty} entries={entries} renderCard={renderCard} extraData={pending} />;
 }
 
-function LeaveApprovalCard(props: { state: _HomePageState; entry: unknown; supervisorEmail: string; position: number }) {
-  const { state, entry, supervisorEmail, position } = props;
-  const pending = state._isDecisionPending(entry);
-  const decide = (word: string) =>
-    startJob(() => state._handleLeaveDecision(word, supervisorEmail, position, entry));
+/** One entry of the queue; drawn again only when its own entry, position or pending state changes. */
+const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
+  entry: unknown;
+  position: number;
+  supervisorEmail: string;
+  pending: boolean;
+  decide: Decide;
+}) {
+  const { entry, position, supervisorEmail, pending, decide } = props;
   return (
     <GradientCard top={colors.brandGreen} bottom={colors.brandGreen} testID="approval-card">
       {LINES.map(([label, key]) => (
         <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
       ))}
       <View style={styles.buttons}>
-        <WhiteActionButton label="Accept" disabled={pending} onPress={() => decide('accepted')} style={styles.button} />
-        <WhiteActionButton label="Reject" disabled={pending} onPress={() => decide('rejected')} style={styles.button} />
+        <WhiteActionButton
+          label="Accept"
+          disabled={pending}
+          onPress={() => decide('accepted', supervisorEmail, position, entry)}
+          style={styles.button}
+        />
+        <WhiteActionButton
+          label="Reject"
+          disabled={pending}
+          onPress={() => decide('rejected', supervisorEmail, position, entry)}
+          style={styles.button}
+        />
       </View>
     </GradientCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center', color: colors.black, fontSize: 16 },

@@ -1,7 +1,9 @@
 // Tab 1: the requester's own leave requests, as loaded when the home screen started.
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { entryValue } from '../../records';
+import { CardList } from '../../ui/cardList';
 import { DetailLine, GradientCard } from '../../ui/elements';
 import { colors } from '../../widget/themes';
 import type { _HomePageState } from './HomePageState';
@@ -23,26 +25,24 @@ export function TabHeading({ text }: { text: string }) {
 }
 
 export function LeaveHistory({ state }: { state: _HomePageState }) {
-  const list = state._leaveRequests;
-  return (
-    <View>
-      <TabHeading text="Leave History" />
-      {list.length === 0 ? (
-        <Text style={styles.empty}>No leave requests found.</Text>
-      ) : (
-        list.map((entry, i) => (
-          <GradientCard key={i} top={colors.brandGreen} bottom={colors.white} testID="history-card">
-            {LINES.map(([label, key]) => (
-              <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
-            ))}
-          </GradientCard>
-        ))
-      )}
-    </View>
-  );
+  const renderCard = useCallback((entry: unknown) => <LeaveHistoryCard entry={entry} />, []);
+  return <CardList header={HEADER} empty={EMPTY} entries={state._leaveRequests} renderCard={renderCard} />;
 }
+
+const LeaveHistoryCard = memo(function LeaveHistoryCard({ entry }: { entry: unknown }) {
+  return (
+    <GradientCard top={colors.brandGreen} bottom={colors.white} testID="history-card">
+      {LINES.map(([label, key]) => (
+        <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
+      ))}
+    </GradientCard>
+  );
+});
 
 const styles = StyleSheet.create({
   heading: { fontSize: 30, fontWeight: 'bold', color: colors.brandGreen, marginBottom: 16 },
   empty: { textAlign: 'center', color: colors.black, fontSize: 16 },
 });
+
+const HEADER = <TabHeading text="Leave History" />;
+const EMPTY = <Text style={styles.empty}>No leave requests found.</Text>;

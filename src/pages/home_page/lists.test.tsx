@@ -1,0 +1,63 @@
+// Long queues and histories: the tabs draw a window of cards, and a decision
+// changes only the card it removes.
+import { fireEvent, within } from '@testing-library/react-native';
+import { signInApp } from '../../../test/app';
+import { admin, approvalEntry } from '../../../test/backend';
+import { captureLog, screen, settle, startApp, waitFor } from '../../../test/render';
+
+const LONG = 2000;
+// Waits only: long lists take a while to cross the test renderer on a busy machine.
+const slow = { timeout: 20_000 };
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+const visibleCards = (testID: string) => screen.queryAllByTestId(testID);
+const cardShowing = (testID: string, text: string) =>
+  visibleCards(testID).find((c) => within(c).queryByText(text) !== null);
+
+test('a queue of 2,000 entries opens with a window of cards; a decision removes exactly its entry and keeps the other cards', async () => {
+  const { email } = await signInApp({ verified: true, userDoc: { 'Phone Number': '1', Department: 'D', leave_requests: [] } });
+  const queue = Array.from({ length: LONG }, (_, i) => approvalEntry(`requester-${i}@example.com`, String(i)));
+  await admin.set('supervisor', email, { leave_approvals: queue });
+  await startApp();
+  fireEvent.press(screen.getAllByLabelText('Leave approval').at(-1)!);
+  await waitFor(() => expect(screen.getByText('From: requester-0@example.com')).toBeTruthy(), slow);
+  const drawn = visibleCards('approval-card').length;
+  expect(drawn).toBeGreaterThan(2);
+  expect(drawn).toBeLessThan(100);
+
+  const third = cardShowing('approval-card', 'From: requester-2@example.com')!;
+  const second = cardShowing('approval-card', 'From: requester-1@example.com')!;
+  fireEvent.press(within(second).getByRole('button', { name: 'Accept' }));
+  await waitFor(() => expect(screen.getByText('Leave accepted')).toBeTruthy(), slow);
+  await waitFor(() => expect(screen.queryByText('From: requester-1@example.com')).toBeNull(), slow);
+
+  const stored = (await admin.get('supervisor', email))!.leave_approvals as unknown[];
+  expect(stored).toHaveLength(LONG - 1);
+  expect(stored).toEqual(queue.filter((_, i) => i !== 1));
+  // The card after the removed one is the same card, moved up, not another card refilled.
+  expect(cardShowing('approval-card', 'From: requester-2@example.com')).toBe(third);
+  expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
+}, 60_000);
+
+test('a history of 2,000 entries opens with a window of cards, oldest first', async () => {
+  const { uid, email } = await signInApp();
+  const history = Array.from({ length: LONG }, (_, i) => ({
+    leave_type: 'Vacation',
+    start_date: `2025-1-${i}`,
+    end_date: '2025-2-1',
+    time_off: 'Full Day',
+    supervisor_name: `Boss ${i}`,
+    supervisor_email: 'boss@example.com',
+  }));
+  await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null, leave_requests: history });
+  await startApp();
+  fireEvent.press(screen.getAllByLabelText('Leave history').at(-1)!);
+  await settle();
+  await waitFor(() => expect(screen.getAllByText('Supervisor: Boss 0').length).toBeGreaterThan(0), slow);
+  expect(visibleCards('history-card').length).toBeLessThan(100);
+  expect(screen.queryByText(`Supervisor: Boss ${LONG - 1}`)).toBeNull();
+}, 60_000);
