@@ -5,4 +5,9 @@ const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+// Icons are drawn as SVG (src/ui/icons.tsx): the icon fonts that Paper would
+// otherwise pull in are left out of the bundle, so none is shipped or loaded.
+const ICON_FONTS = /^(@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons)(\/|$)/;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  ICON_FONTS.test(moduleName) ? { type: 'empty' } : context.resolveRequest(context, moduleName, platform);
 module.exports = config;

@@ -12,6 +12,7 @@ import { LoginPage } from './pages/login';
 import { SignupPage } from './pages/signup';
 import { initializeBackend } from './platform/backend';
 import { failureText } from './platform/failure';
+import { paperIcon } from './ui/icons';
 import { installUncaughtFailureHandler } from './uncaught';
 import { reportUncaught } from './utils/jobs';
 import { colors, logoBarOptions, MyTheme } from './widget/themes';
@@ -23,6 +24,9 @@ export const START_ROUTE = '/home';
 /** The start route "/home" lies one level below "/": one entry per level, the root first. */
 export const SEEDED_STACK: InitialState = { index: 1, routes: [{ name: '/' }, { name: START_ROUTE }] };
 
+// Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
+const PAPER_SETTINGS = { icon: paperIcon };
+
 export function MyApp({ initialState = SEEDED_STACK }: { initialState?: InitialState } = {}) {
   const theme = MyTheme.lightTheme();
   MyTheme.darkTheme(); // built as the dark theme, never in force: the app is always light
@@ -32,7 +36,7 @@ export function MyApp({ initialState = SEEDED_STACK }: { initialState?: InitialS
   };
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <NavigationContainer
           initialState={initialState}
           linking={linking}

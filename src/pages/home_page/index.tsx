@@ -1,12 +1,12 @@
 // The home screen: logo bar (from the navigator), the selected tab's content
 // in a scrolling body, and the tab bar.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import type { Navigation } from '../../navigation';
 import { MessageDialog } from '../../ui/elements';
+import { Icon, type IconName } from '../../ui/icons';
 import { useScreenState } from '../../ui/screenState';
 import { colors } from '../../widget/themes';
 import { _HomePageState, type Tab } from './HomePageState';
@@ -15,7 +15,7 @@ import { LeaveHistory } from './leaveHistory';
 import { LeaveRequestForm } from './leaveRequestForm';
 import { EditProfileDialog, ProfileContentCard } from './profile';
 
-const TABS: { icon: keyof typeof MaterialCommunityIcons.glyphMap; label: string }[] = [
+const TABS: { icon: IconName; label: string }[] = [
   { icon: 'home', label: 'Leave request' },
   { icon: 'clock-time-four-outline', label: 'Leave history' },
   { icon: 'ticket', label: 'Leave approval' },
@@ -31,9 +31,9 @@ export function HomePage({ navigation }: { navigation: Navigation }) {
   );
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+      <View style={styles.body}>
         <TabContent state={state} />
-      </ScrollView>
+      </View>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {TABS.map((t, i) => (
           <BottomNavBarIcon key={t.label} state={state} index={i as Tab} />
@@ -54,16 +54,19 @@ export function HomePage({ navigation }: { navigation: Navigation }) {
   );
 }
 
+// The two lists scroll by themselves, drawing only the cards near the view.
 function TabContent({ state }: { state: _HomePageState }) {
   switch (state._selectedTab) {
-    case 0:
-      return <LeaveRequestForm state={state} />;
     case 1:
       return <LeaveHistory state={state} />;
     case 2:
       return <LeaveApproval state={state} />;
     default:
-      return <ProfileContentCard state={state} />;
+      return (
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          {state._selectedTab === 0 ? <LeaveRequestForm state={state} /> : <ProfileContentCard state={state} />}
+        </ScrollView>
+      );
   }
 }
 
@@ -82,7 +85,7 @@ function BottomNavBarIcon({ state, index }: { state: _HomePageState; index: Tab 
         borderless
         style={styles.tapArea}
       >
-        <MaterialCommunityIcons name={tab.icon} size={24} color={colors.black} />
+        <Icon name={tab.icon} size={24} color={colors.black} testID="tab-icon" />
       </TouchableRipple>
     </View>
   );
