@@ -73,6 +73,8 @@ async function main() {
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', skelOut, '--clear'], skelDir, env);
   const appWeb = await serveStatic(appOut);
   const skelWeb = await serveStatic(skelOut);
+  backend.allowOrigin(appWeb.url);
+  backend.allowOrigin(skelWeb.url);
   const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
   const browser = await chromium.launch({
     executablePath: exe,

@@ -35,6 +35,7 @@ async function run() {
       throw new Error('the web export failed');
     }
     web = await serveStatic(outDir);
+    backend.allowOrigin(web.url);
     status = await runCommand('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       ...process.env,
       LEAVE_E2E_URL: web.url,

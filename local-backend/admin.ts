@@ -91,9 +91,11 @@ export class AdminClient {
   }
 
   async clearDocuments(): Promise<void> {
-    await fetch(`${this.firestoreUrl}/emulator/v1/projects/${this.project}/databases/(default)/documents`, {
+    const res = await fetch(`${this.firestoreUrl}/emulator/v1/projects/${this.project}/databases/(default)/documents`, {
       method: 'DELETE',
+      headers: { Authorization: 'Bearer owner' },
     });
+    if (!res.ok) throw new Error(`clearing the documents failed: ${res.status} ${await res.text()}`);
   }
 
   async counts(): Promise<{ reads: Record<string, number>; writes: Record<string, number> }> {

@@ -7,6 +7,8 @@ export interface BackendConfig {
   authPort: number;
   firestorePort: number;
   dataDir: string;
+  /** Web origins allowed to call the document server; without it, only the dev server's. */
+  webOrigins?: string[];
 }
 
 function port(name: string, fallback: number): number {
@@ -22,5 +24,23 @@ export function configFromEnv(): BackendConfig {
     authPort: port('LEAVE_AUTH_PORT', 9099),
     firestorePort: port('LEAVE_FIRESTORE_PORT', 8080),
     dataDir: path.resolve(process.env.LEAVE_DATA_DIR || '.local-data'),
+    webOrigins: [...devServerOrigins(port('LEAVE_WEB_PORT', 8081)), ...origins('LEAVE_WEB_ORIGINS')],
   };
+}
+
+/** The Expo dev server's page, as the browser names it by address or by "localhost". */
+export function devServerOrigins(webPort = 8081): string[] {
+  return [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
+}
+
+function origins(name: string): string[] {
+  const raw = process.env[name];
+  if (!raw) return [];
+  return raw.split(',').map((o: string): string => {
+    try {
+      return new URL(o.trim()).origin;
+    } catch {
+      throw new Error(`${name} must list web origins such as http://127.0.0.1:8081, not "${o}"`);
+    }
+  });
 }

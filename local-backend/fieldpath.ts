@@ -1,9 +1,24 @@
 // Field paths as the REST API writes them: segments joined by ".", a segment
 // backtick-quoted (with backslash escapes) unless it is a plain identifier.
-import { BadRequest, type Fields, type Value, isPlainObject } from './values';
+// Paths are bounded before they are read, and walked without recursion.
+import { BadRequest, shown } from './errors';
+import { MAX_DEPTH, MAX_FIELD_PATH_BYTES } from './limits';
+import { type Fields, type Value, checkFieldName, isPlainObject } from './values';
 
-export function parseFieldPath(path: string): string[] {
-  if (typeof path !== 'string' || path === '') throw new BadRequest('empty field path');
+const PLAIN = /^[_a-zA-Z][_a-zA-Z0-9]*$/;
+
+function malformed(path: string): BadRequest {
+  return new BadRequest(
+    `Invalid field path ${shown(path)}: unquoted segments must match [a-zA-Z_][a-zA-Z_0-9]*, ` +
+      'quoted ones are enclosed in backticks with backslash escapes.',
+  );
+}
+
+export function parseFieldPath(path: unknown, where = 'fieldPath'): string[] {
+  if (typeof path !== 'string' || path === '') throw new BadRequest(`${where}: a field path must be a non-empty string.`);
+  if (Buffer.byteLength(path) > MAX_FIELD_PATH_BYTES) {
+    throw new BadRequest(`${where}: a field path is longer than ${MAX_FIELD_PATH_BYTES} bytes.`);
+  }
   const segments: string[] = [];
   let i = 0;
   while (i < path.length) {
@@ -15,50 +30,59 @@ export function parseFieldPath(path: string): string[] {
         if (i >= path.length) break;
         seg += path[i++];
       }
-      if (path[i] !== '`') throw new BadRequest(`unterminated field path: ${path}`);
+      if (path[i] !== '`' || seg === '') throw malformed(path);
       i++;
     } else {
-      while (i < path.length && path[i] !== '.') seg += path[i++];
-      if (!/^[_a-zA-Z][_a-zA-Z0-9]*$/.test(seg)) throw new BadRequest(`invalid field path: ${path}`);
+      const end = path.indexOf('.', i);
+      seg = path.slice(i, end === -1 ? path.length : end);
+      i += seg.length;
+      if (!PLAIN.test(seg)) throw malformed(path);
     }
-    if (seg === '') throw new BadRequest(`invalid field path: ${path}`);
     segments.push(seg);
+    if (segments.length > MAX_DEPTH) throw new BadRequest(`${where}: paths must have at most ${MAX_DEPTH} elements.`);
     if (i < path.length) {
-      if (path[i] !== '.') throw new BadRequest(`invalid field path: ${path}`);
+      if (path[i] !== '.' || i === path.length - 1) throw malformed(path);
       i++;
-      if (i === path.length) throw new BadRequest(`invalid field path: ${path}`);
     }
+  }
+  for (const seg of segments) {
+    if (/^__.*__$/.test(seg)) throw new BadRequest(`${where}: invalid reserved name in field path ${shown(path)}.`);
+    checkFieldName(seg, where);
   }
   return segments;
 }
 
+function mapFields(v: Value): Fields | undefined {
+  if (!('mapValue' in v) || !isPlainObject(v.mapValue)) return undefined;
+  return ((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields;
+}
+
 export function getPath(fields: Fields, segs: string[]): Value | undefined {
   let cur: Fields | undefined = fields;
-  for (let i = 0; i < segs.length; i++) {
-    const v: Value | undefined = cur?.[segs[i]];
-    if (v === undefined) return undefined;
-    if (i === segs.length - 1) return v;
-    if (!('mapValue' in v)) return undefined;
-    cur = ((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields;
+  for (let i = 0; i < segs.length - 1; i++) {
+    const v: Value | undefined = cur[segs[i]];
+    cur = v && mapFields(v);
+    if (!cur) return undefined;
   }
-  return undefined;
+  return cur[segs[segs.length - 1]];
 }
 
 /** Sets (or, with `value` undefined, deletes) the field at `segs`, creating maps on the way. */
 export function setPath(fields: Fields, segs: string[], value: Value | undefined): void {
-  const [head, ...rest] = segs;
-  if (rest.length === 0) {
-    if (value === undefined) delete fields[head];
-    else fields[head] = value;
-    return;
+  let cur = fields;
+  for (let i = 0; i < segs.length - 1; i++) {
+    const child = cur[segs[i]];
+    let inner = child && mapFields(child);
+    if (!inner) {
+      if (value === undefined) return;
+      inner = {};
+      cur[segs[i]] = { mapValue: { fields: inner } };
+    } else if (!(child.mapValue as { fields?: Fields }).fields) {
+      (child.mapValue as { fields?: Fields }).fields = inner;
+    }
+    cur = inner;
   }
-  let child = fields[head];
-  if (!child || !('mapValue' in child) || !isPlainObject(child.mapValue)) {
-    if (value === undefined) return;
-    child = { mapValue: { fields: {} } };
-    fields[head] = child;
-  }
-  const inner = child.mapValue as { fields?: Fields };
-  inner.fields = inner.fields ?? {};
-  setPath(inner.fields, rest, value);
+  const last = segs[segs.length - 1];
+  if (value === undefined) delete cur[last];
+  else cur[last] = value;
 }

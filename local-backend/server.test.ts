@@ -22,25 +22,24 @@ describe('document server', () => {
   let server: Awaited<ReturnType<typeof startDocumentServer>>;
   beforeAll(async () => {
     dir = tmp();
-    server = await startDocumentServer({ port: 0, dataDir: dir });
+    server = await startDocumentServer({ port: 0, dataDir: dir, allowedOrigins: ['http://127.0.0.1:8081'] });
   });
   afterAll(() => server.close());
 
   test.each([
     ['a body that is not JSON', '{"writes": [', /not valid JSON/],
     ['a body that is not an object', '[1,2]', /must be a JSON object/],
-    ['writes that are not a list', { writes: 'x' }, /must be a list/],
-    ['a write of no known kind', { writes: [{ upsert: {} }] }, /exactly one of update, delete, verify/],
-    ['a name outside the project', { writes: [{ delete: 'projects/other/databases/(default)/documents/users/u' }] }, /not a document name/],
-    ['a value of an unknown kind', { writes: [{ update: { name: `${NAME}/users/u`, fields: { a: { fooValue: 1 } } } }] }, /unknown value kind/],
-    ['a malformed field path', { writes: [{ update: { name: `${NAME}/users/u`, fields: {} }, updateMask: { fieldPaths: ['a..b'] } }] }, /invalid field path/],
-    ['a precondition time that is not a time', { writes: [{ delete: `${NAME}/users/u`, currentDocument: { updateTime: 'soon' } }] }, /not a time/],
+    ['writes that are not a list', { writes: 'x' }, /a list is needed/],
+    ['a write of no known kind', { writes: [{ upsert: {} }] }, /Unknown name "upsert" at 'writes\[0\]'/],
+    ['a name outside the project', { writes: [{ delete: 'projects/other/databases/(default)/documents/users/u' }] }, /not a document of project demo-leave/],
+    ['a value of an unknown kind', { writes: [{ update: { name: `${NAME}/users/u`, fields: { a: { fooValue: 1 } } } }] }, /Unknown name "fooValue"/],
+    ['a malformed field path', { writes: [{ update: { name: `${NAME}/users/u`, fields: {} }, updateMask: { fieldPaths: ['a..b'] } }] }, /Invalid field path "a..b"/],
+    ['a precondition time that is not a time', { writes: [{ delete: `${NAME}/users/u`, currentDocument: { updateTime: 'soon' } }] }, /Invalid value at 'writes\[0\].currentDocument.updateTime'/],
   ])('refuses %s with a 400 and a clear message', async (_, body, message) => {
-    const { status, json, headers } = await post(server.url, 'commit', body);
+    const { status, json } = await post(server.url, 'commit', body);
     expect(status).toBe(400);
     expect(json.error).toMatchObject({ code: 400, status: 'INVALID_ARGUMENT' });
     expect(json.error.message).toMatch(message);
-    expect(headers.get('access-control-allow-origin')).toBe('*');
   });
 
   test('refuses an oversized body and a malformed token, and goes on serving', async () => {

@@ -2,45 +2,34 @@
 // firebase/firestore/lite uses: batchGet and commit.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { parseFieldPath, getPath, setPath } from './fieldpath';
-import { allowed, type Identity, type Operation } from './policy';
-import { DocumentStore, formatTime, parseTime, type StoredDoc } from './store';
-import {
-  arrayOf,
-  arrayValues,
-  BadRequest,
-  checkFields,
-  checkValue,
-  documentSize,
-  type Fields,
-  isPlainObject,
-  type Value,
-  valuesEqual,
-} from './values';
+import { applyCommit } from './commit';
+import { ApiError, BadRequest, denied } from './errors';
+import { MAX_REQUEST_BYTES } from './limits';
+import { allowed, type Identity } from './policy';
+import { parseBatchGet, parseCommit } from './request';
+import { DocumentStore, formatTime, type StoredDoc } from './store';
+import { isPlainObject } from './values';
 
-export const MAX_BODY_BYTES = 11 * 1024 * 1024;
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export { MAX_DOCUMENT_BYTES } from './limits';
+export const MAX_BODY_BYTES = MAX_REQUEST_BYTES;
 
 export interface DocumentServerOptions {
   port: number;
   dataDir: string;
   host?: string;
+  /**
+   * Web origins whose pages may call the server (the app's dev server and its
+   * served web build); a page from any other origin is refused.
+   */
+  allowedOrigins?: string[];
 }
 
 export interface DocumentServer {
   port: number;
   url: string;
+  /** Lets pages from one more origin call the server (a web build served on a port picked at run time). */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
-}
-
-class HttpError extends Error {
-  constructor(
-    readonly code: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 type Counts = Record<'reads' | 'writes', Record<string, number>>;
@@ -50,16 +39,24 @@ const CLEAR_PATH = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/\(default\)\/
 
 export async function startDocumentServer(opts: DocumentServerOptions): Promise<DocumentServer> {
   const store = new DocumentStore(opts.dataDir);
+  const origins = new Set((opts.allowedOrigins ?? []).map(normalOrigin));
   let counts: Counts = { reads: {}, writes: {} };
-  const count = (kind: 'reads' | 'writes', name: string) => {
-    const collection = splitName(name)?.collection ?? '?';
+  const count = (kind: 'reads' | 'writes', collection: string) => {
     counts[kind][collection] = (counts[kind][collection] ?? 0) + 1;
   };
 
   const server = http.createServer((req, res) => {
     const origin = req.headers.origin;
-    res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
-    res.setHeader('Vary', 'Origin');
+    if (origin !== undefined) {
+      // Browsers send Origin with every cross-origin request; tools and phones send none.
+      if (!origins.has(origin)) {
+        req.resume();
+        sendError(res, new ApiError(403, 'PERMISSION_DENIED', `Requests from the web origin ${origin} are not allowed.`));
+        return;
+      }
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
       res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
@@ -70,14 +67,8 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
     handle(req)
       .then((body) => send(res, 200, body))
       .catch((e: unknown) => {
-        const err =
-          e instanceof HttpError
-            ? e
-            : e instanceof BadRequest
-              ? new HttpError(400, 'INVALID_ARGUMENT', e.message)
-              : new HttpError(500, 'INTERNAL', `internal error: ${String(e)}`);
-        if (err.code === 500) console.error(e);
-        send(res, err.code, { error: { code: err.code, message: err.message, status: err.status } });
+        if (!(e instanceof ApiError)) console.error(e);
+        sendError(res, e instanceof ApiError ? e : new ApiError(500, 'INTERNAL', `internal error: ${String(e)}`));
       });
   });
 
@@ -92,12 +83,16 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
     }
     const clear = CLEAR_PATH.exec(url.pathname);
     if (clear && req.method === 'DELETE') {
-      store.clearProject(decodeURIComponent(clear[1]));
+      const project = projectOf(clear[1]);
+      if (identify(req.headers.authorization, project).kind !== 'admin') {
+        throw new ApiError(403, 'PERMISSION_DENIED', 'Only the administrator (Bearer owner) may clear the documents.');
+      }
+      store.clearProject(project);
       return {};
     }
     const m = DOCS_PATH.exec(url.pathname);
-    if (!m || req.method !== 'POST') throw new HttpError(404, 'NOT_FOUND', `no route for ${req.method} ${url.pathname}`);
-    const project = decodeURIComponent(m[1]);
+    if (!m || req.method !== 'POST') throw new ApiError(404, 'NOT_FOUND', `no route for ${req.method} ${url.pathname}`);
+    const project = projectOf(m[1]);
     const who = identify(req.headers.authorization, project);
     const body = await readJson(req);
     if (m[2] === 'batchGet') return batchGet(project, who, body);
@@ -105,120 +100,37 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
   }
 
   function batchGet(project: string, who: Identity, body: Record<string, unknown>) {
-    const names = body.documents;
-    if (!Array.isArray(names) || names.length === 0) throw new BadRequest('batchGet needs a non-empty "documents" list');
-    if (names.length > 500) throw new BadRequest('batchGet takes at most 500 documents');
+    const names = parseBatchGet(project, body);
     const readTime = formatTime(store.nextTime());
-    const parsed = names.map((n) => docName(project, n));
-    const docs = parsed.map((p) => store.get(p.name));
-    parsed.forEach((p, i) => {
-      if (!allowed({ who, op: 'get', collection: p.collection, key: p.key, before: docs[i]?.fields })) {
-        throw denied();
-      }
+    const docs = names.map((n) => store.get(n.name));
+    names.forEach((n, i) => {
+      if (!allowed({ who, op: 'get', collection: n.collection, key: n.key, before: docs[i]?.fields })) throw denied();
     });
-    return parsed.map((p, i) => {
-      count('reads', p.name);
+    return names.map((n, i) => {
+      count('reads', n.collection);
       const d = docs[i];
-      return d ? { found: encodeDoc(d), readTime } : { missing: p.name, readTime };
+      return d ? { found: encodeDoc(d), readTime } : { missing: n.name, readTime };
     });
   }
 
   function commit(project: string, who: Identity, body: Record<string, unknown>) {
-    const writes = body.writes ?? [];
-    if (!Array.isArray(writes)) throw new BadRequest('"writes" must be a list');
-    if (writes.length > 500) throw new BadRequest('a commit takes at most 500 writes');
-    return store.atomically(() => {
-      const time = store.nextTime();
-      const working = new Map<string, StoredDoc | undefined>();
-      const current = (name: string) => (working.has(name) ? working.get(name) : store.get(name));
-      const results = writes.map((w: unknown, i: number) => {
-        if (!isPlainObject(w)) throw new BadRequest(`writes[${i}] must be an object`);
-        return applyWrite(project, who, w, i, time, current, working);
-      });
-      for (const [name, doc] of working) {
-        if (doc) store.put(doc);
-        else store.delete(name);
-        count('writes', name);
-      }
-      return { writeResults: results, commitTime: formatTime(time) };
-    });
+    const writes = parseCommit(project, body);
+    const result = store.atomically(() => applyCommit(store, who, writes, store.nextTime()));
+    const written = new Map(writes.filter((w) => w.kind !== 'verify').map((w) => [w.doc.name, w.doc.collection]));
+    for (const collection of written.values()) count('writes', collection);
+    return result;
   }
 
-  function applyWrite(
-    project: string,
-    who: Identity,
-    w: Record<string, unknown>,
-    i: number,
-    time: bigint,
-    current: (name: string) => StoredDoc | undefined,
-    working: Map<string, StoredDoc | undefined>,
-  ) {
-    const kinds = ['update', 'delete', 'verify'].filter((k) => k in w);
-    if (kinds.length !== 1) throw new BadRequest(`writes[${i}] must have exactly one of update, delete, verify`);
-    const target =
-      kinds[0] === 'update'
-        ? isPlainObject(w.update)
-          ? w.update.name
-          : undefined
-        : w[kinds[0]];
-    const { name, collection, key } = docName(project, target);
-    const before = current(name);
-    checkPrecondition(w.currentDocument, before, name, i);
-
-    if (kinds[0] === 'verify') {
-      if (!allowed({ who, op: 'get', collection, key, before: before?.fields })) throw denied();
-      return { updateTime: formatTime(time) };
-    }
-    if (kinds[0] === 'delete') {
-      if (before && !allowed({ who, op: 'delete', collection, key, before: before.fields })) throw denied();
-      working.set(name, undefined);
-      return { updateTime: formatTime(time) };
-    }
-
-    const update = w.update as Record<string, unknown>;
-    const fields = checkFields(update.fields ?? {}, `writes[${i}].update.fields`);
-    let next: Fields;
-    if (w.updateMask !== undefined) {
-      if (!isPlainObject(w.updateMask)) throw new BadRequest(`writes[${i}].updateMask must be an object`);
-      const paths = w.updateMask.fieldPaths ?? [];
-      if (!Array.isArray(paths)) throw new BadRequest(`writes[${i}].updateMask.fieldPaths must be a list`);
-      next = structuredClone(before?.fields ?? {});
-      for (const p of paths) {
-        const segs = parseFieldPath(p as string);
-        setPath(next, segs, getPath(fields, segs));
-      }
-    } else {
-      next = structuredClone(fields);
-    }
-    const transforms = w.updateTransforms ?? [];
-    if (!Array.isArray(transforms)) throw new BadRequest(`writes[${i}].updateTransforms must be a list`);
-    const transformResults = transforms.map((t: unknown, j: number) =>
-      applyTransform(next, t, `writes[${i}].updateTransforms[${j}]`, time),
-    );
-    const size = documentSize(name, next);
-    if (size > MAX_DOCUMENT_BYTES) {
-      throw new HttpError(
-        400,
-        'INVALID_ARGUMENT',
-        `Document '${name}' cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
-      );
-    }
-    const op: Operation = before ? 'update' : 'create';
-    if (!allowed({ who, op, collection, key, before: before?.fields, after: next })) throw denied();
-    working.set(name, { name, fields: next, createTime: before?.createTime ?? time, updateTime: time });
-    return { updateTime: formatTime(time), transformResults };
-  }
-
-  const server_ = server;
   await new Promise<void>((resolve, reject) => {
-    server_.once('error', reject);
-    server_.listen(opts.port, opts.host ?? '127.0.0.1', () => resolve());
+    server.once('error', reject);
+    server.listen(opts.port, opts.host ?? '127.0.0.1', () => resolve());
   });
   server.requestTimeout = 60_000;
   const port = (server.address() as AddressInfo).port;
   return {
     port,
     url: `http://127.0.0.1:${port}`,
+    allowOrigin: (origin) => void origins.add(normalOrigin(origin)),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
@@ -230,88 +142,35 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
   };
 }
 
-function checkPrecondition(pre: unknown, before: StoredDoc | undefined, name: string, i: number) {
-  if (pre === undefined) return;
-  if (!isPlainObject(pre)) throw new BadRequest(`writes[${i}].currentDocument must be an object`);
-  if ('exists' in pre) {
-    if (pre.exists === true && !before) throw new HttpError(404, 'NOT_FOUND', `No document to update: ${name}`);
-    if (pre.exists === false && before) throw new HttpError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
-    return;
-  }
-  if ('updateTime' in pre) {
-    const t = parseTime(pre.updateTime);
-    if (t === undefined) throw new BadRequest(`writes[${i}].currentDocument.updateTime is not a time`);
-    if (!before || before.updateTime !== t) {
-      throw new HttpError(400, 'FAILED_PRECONDITION', `the stored version of ${name} differs from the one read`);
-    }
-  }
+/** "http://127.0.0.1:8081/" → "http://127.0.0.1:8081", the form browsers send. */
+function normalOrigin(url: string): string {
+  return new URL(url).origin;
 }
 
-function applyTransform(fields: Fields, t: unknown, where: string, time: bigint): Value {
-  if (!isPlainObject(t) || typeof t.fieldPath !== 'string') throw new BadRequest(`${where} needs a fieldPath`);
-  const segs = parseFieldPath(t.fieldPath);
-  const old = getPath(fields, segs);
-  // The two array transforms carry an ArrayValue: {"values": [...]}.
-  const given = (k: string) => {
-    const v = checkValue({ arrayValue: t[k] }, `${where}.${k}`);
-    return arrayValues(v)!;
-  };
-  if ('appendMissingElements' in t) {
-    const list = [...(arrayValues(old) ?? [])];
-    for (const v of given('appendMissingElements')) if (!list.some((e) => valuesEqual(e, v))) list.push(v);
-    setPath(fields, segs, arrayOf(list));
-  } else if ('removeAllFromArray' in t) {
-    const drop = given('removeAllFromArray');
-    const list = (arrayValues(old) ?? []).filter((e) => !drop.some((v) => valuesEqual(e, v)));
-    setPath(fields, segs, arrayOf(list));
-  } else if (t.setToServerValue === 'REQUEST_TIME') {
-    setPath(fields, segs, { timestampValue: formatTime(time) });
-  } else if ('increment' in t) {
-    const by = checkValue(t.increment, `${where}.increment`);
-    const a = old && ('integerValue' in old || 'doubleValue' in old) ? Number(Object.values(old)[0]) : 0;
-    const b = Number(Object.values(by)[0]);
-    const sum = a + b;
-    setPath(fields, segs, Number.isInteger(sum) && 'integerValue' in by ? { integerValue: String(sum) } : { doubleValue: sum });
-  } else {
-    throw new HttpError(501, 'UNIMPLEMENTED', `${where}: this transform is not supported`);
+function projectOf(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BadRequest(`${segment} is not a project id`);
   }
-  return { nullValue: null };
 }
 
 function encodeDoc(d: StoredDoc) {
   return { name: d.name, fields: d.fields, createTime: formatTime(d.createTime), updateTime: formatTime(d.updateTime) };
 }
 
-function splitName(name: string) {
-  const m = /^projects\/[^/]+\/databases\/\(default\)\/documents\/([^/]+)\/([^/]+)$/.exec(name);
-  return m ? { collection: m[1], key: m[2] } : undefined;
-}
-
-function docName(project: string, name: unknown) {
-  if (typeof name !== 'string') throw new BadRequest('a document name must be a string');
-  const parts = splitName(name);
-  if (!parts || !name.startsWith(`projects/${project}/`)) {
-    throw new BadRequest(`"${name.slice(0, 200)}" is not a document name of project ${project}`);
-  }
-  return { name, ...parts };
-}
-
-function denied() {
-  return new HttpError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
-}
-
 /** Reads the caller from the Auth emulator's unsigned ID token; "owner" is the admin. */
 export function identify(header: string | undefined, project: string): Identity {
   if (!header) return { kind: 'anonymous' };
   const m = /^Bearer (.+)$/.exec(header);
-  if (!m) throw new HttpError(401, 'UNAUTHENTICATED', 'the Authorization header must be a Bearer token');
+  if (!m) throw new ApiError(401, 'UNAUTHENTICATED', 'the Authorization header must be a Bearer token');
   if (m[1] === 'owner') return { kind: 'admin' };
   const parts = m[1].split('.');
   let claims: Record<string, unknown>;
   try {
     claims = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8'));
   } catch {
-    throw new HttpError(401, 'UNAUTHENTICATED', 'the ID token cannot be read');
+    throw new ApiError(401, 'UNAUTHENTICATED', 'the ID token cannot be read');
   }
   const now = Date.now() / 1000;
   if (
@@ -322,7 +181,7 @@ export function identify(header: string | undefined, project: string): Identity 
     typeof claims.exp !== 'number' ||
     claims.exp < now
   ) {
-    throw new HttpError(401, 'UNAUTHENTICATED', 'the ID token is invalid or has expired');
+    throw new ApiError(401, 'UNAUTHENTICATED', 'the ID token is invalid or has expired');
   }
   return {
     kind: 'user',
@@ -341,7 +200,7 @@ async function readJson(req: http.IncomingMessage): Promise<Record<string, unkno
     if (size <= MAX_BODY_BYTES) chunks.push(chunk as Buffer);
   }
   if (size > MAX_BODY_BYTES) {
-    throw new HttpError(400, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`);
+    throw new ApiError(400, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`);
   }
   let body: unknown;
   try {
@@ -357,4 +216,8 @@ function send(res: http.ServerResponse, status: number, body: unknown) {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
+}
+
+function sendError(res: http.ServerResponse, e: ApiError) {
+  send(res, e.code, { error: { code: e.code, message: e.message, status: e.status } });
 }

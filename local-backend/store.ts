@@ -74,8 +74,10 @@ export class DocumentStore {
     return this.db.transaction(fn)();
   }
 
+  /** Deletes the documents of exactly this project (no pattern matching on its name). */
   clearProject(project: string): void {
-    this.db.prepare('DELETE FROM docs WHERE name LIKE ?').run(`projects/${project}/%`);
+    const prefix = `projects/${project}/`;
+    this.db.prepare('DELETE FROM docs WHERE instr(name, ?) = 1').run(prefix);
   }
 
   close(): void {

@@ -60,10 +60,11 @@ describe('user document', () => {
     expect(read.fields.Email).toBe(email);
   });
 
-  test('an update of a missing document fails with not-found and creates nothing', async () => {
+  // Under the access rules Firestore refuses it before it looks at the document.
+  test('an update of a missing document fails with permission-denied and creates nothing', async () => {
     await admin.delete('users', uid);
     const e = await failureOf(updateFields('users', uid, { Department: 'x' }));
-    expect(e.code).toBe('not-found');
+    expect(e.code).toBe('permission-denied');
     expect(await admin.get('users', uid)).toBeUndefined();
   });
 
@@ -79,7 +80,7 @@ describe('supervisor document', () => {
     await admin.set('supervisor', email, { leave_approvals: [] });
     const entry = approvalEntry(email, '1');
     const upper = email.toUpperCase();
-    expect((await failureOf(appendToArray('supervisor', upper, 'leave_approvals', entry))).code).toBe('not-found');
+    expect((await failureOf(appendToArray('supervisor', upper, 'leave_approvals', entry))).code).toBe('permission-denied');
     await appendToArray('supervisor', email, 'leave_approvals', entry);
     expect(await admin.get('supervisor', upper)).toBeUndefined();
     expect((await admin.get('supervisor', email))!.leave_approvals).toEqual([entry]);

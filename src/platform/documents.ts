@@ -80,6 +80,13 @@ export function appendToArray(collection: string, key: string, field: string, en
 /** Conflicts that a transaction meets when another device wrote the document between its read and its write. */
 const CONFLICTS = new Set(['failed-precondition', 'aborted']);
 const MAX_TRANSACTION_ATTEMPTS = 50;
+/**
+ * Under access rules Firestore judges a write against the stored document before
+ * it checks the transaction's precondition, so a write decided on a stale read
+ * can come back permission-denied instead of as a conflict: read and decide again
+ * a few times before taking the refusal as final.
+ */
+const MAX_STALE_REFUSALS = 3;
 
 /**
  * Reads the document and writes the fields that `decide` returns, as one
@@ -96,6 +103,7 @@ export function modifyDocument<T>(
   decide: (read: DocumentRead) => { update?: Fields; result: T },
 ): Promise<T> {
   return request(async () => {
+    let refusals = 0;
     for (let attempt = 1; ; attempt++) {
       try {
         return await runTransaction(
@@ -111,7 +119,8 @@ export function modifyDocument<T>(
         );
       } catch (e) {
         const code = (e as { code?: unknown })?.code;
-        if (typeof code !== 'string' || !CONFLICTS.has(code) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw e;
+        const stale = code === 'permission-denied' && ++refusals <= MAX_STALE_REFUSALS;
+        if (typeof code !== 'string' || !(CONFLICTS.has(code) || stale) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw e;
         await new Promise((r) => setTimeout(r, 5 + Math.random() * 45));
       }
     }

@@ -171,7 +171,7 @@ describe('submission', () => {
     await signInApp({ userDoc: null });
     const s = started();
     fill(s, boss);
-    await expect(s._saveLeaveRequestData()).rejects.toMatchObject({ code: 'not-found' });
+    await expect(s._saveLeaveRequestData()).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
     expect(log.lines.filter((l) => /approval/.test(l))).toEqual([]);
   });

@@ -1,0 +1,179 @@
+// Reads batchGet and commit bodies into checked, canonical requests. Everything a
+// request can be refused for as malformed is found here, before any document is
+// read, and every loop is bounded by Firestore's limits or by the body's size.
+import { BadRequest, shown } from './errors';
+import { parseFieldPath } from './fieldpath';
+import { MAX_BATCH_GET_DOCUMENTS, MAX_FIELD_VALUE_BYTES, MAX_TRANSFORMS_PER_DOCUMENT, MAX_WRITES_PER_COMMIT } from './limits';
+import { type DocName, parseDocumentName } from './names';
+import { parseTime } from './store';
+import { type Fields, type Value, arrayValues, checkFields, checkValue, isPlainObject, valueSize } from './values';
+
+export type Precondition = { exists: boolean } | { updateTime: bigint };
+
+export type Transform =
+  | { path: string[]; op: 'serverTime' }
+  | { path: string[]; op: 'increment' | 'maximum' | 'minimum'; operand: Value }
+  | { path: string[]; op: 'union' | 'remove'; values: Value[] };
+
+export interface Write {
+  kind: 'update' | 'delete' | 'verify';
+  doc: DocName;
+  /** update: the fields sent. */
+  fields: Fields;
+  /** update: the paths to change; undefined replaces the whole document. */
+  mask?: string[][];
+  transforms: Transform[];
+  precondition?: Precondition;
+}
+
+function unknownName(o: Record<string, unknown>, known: string[], where: string): void {
+  for (const k of Object.keys(o)) {
+    if (!known.includes(k)) {
+      throw new BadRequest(`Invalid JSON payload received. Unknown name ${shown(k)} at '${where}': Cannot find field.`);
+    }
+  }
+}
+
+function objectAt(v: unknown, where: string): Record<string, unknown> {
+  if (!isPlainObject(v)) throw new BadRequest(`Invalid value at '${where}': an object is needed, not ${shown(v)}.`);
+  return v;
+}
+
+function listAt(v: unknown, where: string): unknown[] {
+  if (v === undefined) return [];
+  if (!Array.isArray(v)) throw new BadRequest(`Invalid value at '${where}': a list is needed, not ${shown(v)}.`);
+  return v;
+}
+
+export function parseBatchGet(project: string, body: Record<string, unknown>): DocName[] {
+  unknownName(body, ['documents', 'mask', 'transaction', 'newTransaction', 'readTime'], '');
+  const names = listAt(body.documents, 'documents');
+  if (names.length > MAX_BATCH_GET_DOCUMENTS) {
+    throw new BadRequest(`batchGet takes at most ${MAX_BATCH_GET_DOCUMENTS} documents.`);
+  }
+  // Firestore answers a name asked for twice once.
+  const seen = new Map<string, DocName>();
+  names.forEach((n, i) => {
+    const doc = parseDocumentName(project, n, `documents[${i}]`);
+    if (!seen.has(doc.name)) seen.set(doc.name, doc);
+  });
+  return [...seen.values()];
+}
+
+export function parseCommit(project: string, body: Record<string, unknown>): Write[] {
+  unknownName(body, ['writes', 'transaction'], '');
+  const raw = listAt(body.writes, 'writes');
+  if (raw.length > MAX_WRITES_PER_COMMIT) {
+    throw new BadRequest(`maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`);
+  }
+  const writes = raw.map((w, i) => parseWrite(project, w, `writes[${i}]`));
+  const transforms = new Map<string, number>();
+  for (const w of writes) {
+    const n = (transforms.get(w.doc.name) ?? 0) + w.transforms.length;
+    if (n > MAX_TRANSFORMS_PER_DOCUMENT) {
+      throw new BadRequest(
+        `A commit may transform at most ${MAX_TRANSFORMS_PER_DOCUMENT} fields of one document; ${shown(w.doc.name)} has more.`,
+      );
+    }
+    transforms.set(w.doc.name, n);
+  }
+  return writes;
+}
+
+function parseWrite(project: string, raw: unknown, where: string): Write {
+  const w = objectAt(raw, where);
+  unknownName(w, ['update', 'delete', 'verify', 'updateMask', 'updateTransforms', 'currentDocument'], where);
+  const kinds = (['update', 'delete', 'verify'] as const).filter((k) => w[k] !== undefined);
+  if (kinds.length === 0) throw new BadRequest(`${where}: empty write operation`);
+  if (kinds.length > 1) throw new BadRequest(`${where}: a write is one of update, delete or verify, not ${kinds.join(' and ')}.`);
+  const kind = kinds[0];
+  const precondition = w.currentDocument === undefined ? undefined : parsePrecondition(w.currentDocument, `${where}.currentDocument`);
+  if (kind !== 'update') {
+    if (w.updateMask !== undefined) throw new BadRequest(`${where}: a ${kind} must not specify an update mask.`);
+    if (w.updateTransforms !== undefined) throw new BadRequest(`${where}: a ${kind} must not specify a update transform.`);
+    return { kind, doc: parseDocumentName(project, w[kind], `${where}.${kind}`), fields: {}, transforms: [], precondition };
+  }
+  const update = objectAt(w.update, `${where}.update`);
+  unknownName(update, ['name', 'fields', 'createTime', 'updateTime'], `${where}.update`);
+  const doc = parseDocumentName(project, update.name, `${where}.update.name`);
+  const fields = update.fields === undefined ? {} : checkFields(update.fields, `${where}.update.fields`);
+  for (const [k, v] of Object.entries(fields)) {
+    if (valueSize(v) > MAX_FIELD_VALUE_BYTES) {
+      throw new BadRequest(`The value of property ${shown(k)} is longer than ${MAX_FIELD_VALUE_BYTES} bytes.`);
+    }
+  }
+  let mask: string[][] | undefined;
+  if (w.updateMask !== undefined) {
+    const m = objectAt(w.updateMask, `${where}.updateMask`);
+    unknownName(m, ['fieldPaths'], `${where}.updateMask`);
+    mask = listAt(m.fieldPaths, `${where}.updateMask.fieldPaths`).map((p, j) =>
+      parseFieldPath(p, `${where}.updateMask.fieldPaths[${j}]`),
+    );
+  }
+  const transforms = listAt(w.updateTransforms, `${where}.updateTransforms`);
+  if (transforms.length > MAX_TRANSFORMS_PER_DOCUMENT) {
+    throw new BadRequest(`${where}: at most ${MAX_TRANSFORMS_PER_DOCUMENT} field transforms are allowed on one document.`);
+  }
+  return {
+    kind,
+    doc,
+    fields,
+    mask,
+    transforms: transforms.map((t, j) => parseTransform(t, `${where}.updateTransforms[${j}]`)),
+    precondition,
+  };
+}
+
+function parsePrecondition(raw: unknown, where: string): Precondition {
+  const p = objectAt(raw, where);
+  unknownName(p, ['exists', 'updateTime'], where);
+  if (p.exists !== undefined && p.updateTime !== undefined) {
+    throw new BadRequest(`${where}: a precondition is either exists or updateTime, not both.`);
+  }
+  if (p.exists !== undefined) {
+    if (typeof p.exists !== 'boolean') throw new BadRequest(`Invalid value at '${where}.exists' (TYPE_BOOL), ${shown(p.exists)}`);
+    return { exists: p.exists };
+  }
+  if (p.updateTime !== undefined) {
+    const t = parseTime(p.updateTime);
+    if (t === undefined) {
+      throw new BadRequest(`Invalid value at '${where}.updateTime' (google.protobuf.Timestamp), ${shown(p.updateTime)}`);
+    }
+    return { updateTime: t };
+  }
+  throw new BadRequest(`${where}: an empty precondition.`);
+}
+
+const TRANSFORM_KINDS = ['setToServerValue', 'increment', 'maximum', 'minimum', 'appendMissingElements', 'removeAllFromArray'];
+
+function parseTransform(raw: unknown, where: string): Transform {
+  const t = objectAt(raw, where);
+  unknownName(t, ['fieldPath', ...TRANSFORM_KINDS], where);
+  const path = parseFieldPath(t.fieldPath, `${where}.fieldPath`);
+  const kinds = TRANSFORM_KINDS.filter((k) => t[k] !== undefined);
+  if (kinds.length === 0) throw new BadRequest(`${where}: Operation type must be specified for field transformation.`);
+  if (kinds.length > 1) throw new BadRequest(`${where}: a field transformation has one operation, not ${kinds.length}.`);
+  const kind = kinds[0];
+  const at = `${where}.${kind}`;
+  switch (kind) {
+    case 'setToServerValue':
+      if (t.setToServerValue !== 'REQUEST_TIME' && t.setToServerValue !== 1) {
+        throw new BadRequest(`Invalid value at '${at}' (ServerValue), ${shown(t.setToServerValue)}`);
+      }
+      return { path, op: 'serverTime' };
+    case 'increment':
+    case 'maximum':
+    case 'minimum': {
+      const operand = checkValue(t[kind], at);
+      if (!('integerValue' in operand) && !('doubleValue' in operand)) {
+        throw new BadRequest(`${at}: Input must be int64 or double.`);
+      }
+      return { path, op: kind, operand };
+    }
+    default: {
+      // Both array transforms carry an ArrayValue: {"values": [...]}.
+      const values = arrayValues(checkValue({ arrayValue: t[kind] }, at)) ?? [];
+      return { path, op: kind === 'appendMissingElements' ? 'union' : 'remove', values };
+    }
+  }
+}
