@@ -98,7 +98,9 @@ function parseWrite(project: string, raw: unknown, where: string): Write {
   const doc = parseDocumentName(project, update.name, `${where}.update.name`);
   const fields = update.fields === undefined ? {} : checkFields(update.fields, `${where}.update.fields`);
   for (const [k, v] of Object.entries(fields)) {
-    if (valueSize(v) > MAX_FIELD_VALUE_BYTES) {
+    // A text counts its bytes here, without the one that the document's size adds.
+    const size = 'stringValue' in v ? Buffer.byteLength(v.stringValue as string) : valueSize(v);
+    if (size > MAX_FIELD_VALUE_BYTES) {
       throw new BadRequest(`The value of property ${shown(k)} is longer than ${MAX_FIELD_VALUE_BYTES} bytes.`);
     }
   }
