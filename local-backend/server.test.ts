@@ -106,7 +106,8 @@ test('documents survive a restart, and a SIGKILL during a burst loses no acknowl
       }
     }
   });
-  await new Promise((r) => setTimeout(r, 400));
+  // Killed in the middle of the burst, once some writes are acknowledged, however busy the machine.
+  while (acked.length < 20) await new Promise((r) => setTimeout(r, 20));
   first.child.kill('SIGKILL');
   stop = true;
   await Promise.all(writers);
