@@ -1,26 +1,54 @@
+const { findEmulator } = require('./local-backend/officialEmulator');
+
 const expoIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper.*|firebase|@firebase|color|color-string|color-convert|color-name|undici))';
+
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/src/{platform,records,utils}/**/*.test.ts'],
+  setupFiles: ['<rootDir>/test/setup-env.ts'],
+  transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase|expo)/)'],
+};
+
+const screens = {
+  displayName: 'screens',
+  preset: 'jest-expo/ios',
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  setupFiles: ['<rootDir>/test/setup-env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup-screens.ts'],
+  transformIgnorePatterns: [expoIgnore],
+  transform: { '\\.mjs$': 'babel-jest' },
+  moduleNameMapper: { '\\.svg$': '<rootDir>/test/svgStub.tsx' },
+};
+
+// The suites that exercise the store run on the document server and again, as
+// the reference, on the official Cloud Firestore emulator with firestore.rules.
+const STORE_SUITES = {
+  node: [
+    '<rootDir>/local-backend/policy.test.ts',
+    '<rootDir>/src/platform/documents.test.ts',
+    '<rootDir>/src/platform/transaction.test.ts',
+  ],
+  screens: [
+    '<rootDir>/src/pages/home_page/HomePageState.test.tsx',
+    '<rootDir>/src/pages/home_page/decisionFaults.test.tsx',
+    '<rootDir>/src/pages/home_page/load.test.tsx',
+  ],
+};
+const onReference = (project) => ({
+  ...project,
+  displayName: `${project.displayName} · official emulator`,
+  testMatch: STORE_SUITES[project.displayName],
+  setupFiles: ['<rootDir>/test/use-official-emulator.ts', ...project.setupFiles],
+});
+
+// Without the emulator the reference runs are left out; test/globalSetup.js
+// says so in one line, and fails instead under CI.
+const reference = findEmulator().missing ? [] : [onReference(node), onReference(screens)];
 
 module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.js',
   globalTeardown: '<rootDir>/test/globalTeardown.js',
-  projects: [
-    {
-      displayName: 'node',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/src/{platform,records,utils}/**/*.test.ts'],
-      setupFiles: ['<rootDir>/test/setup-env.ts'],
-      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase|expo)/)'],
-    },
-    {
-      displayName: 'screens',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/test/setup-env.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup-screens.ts'],
-      transformIgnorePatterns: [expoIgnore],
-      transform: { '\\.mjs$': 'babel-jest' },
-      moduleNameMapper: { '\\.svg$': '<rootDir>/test/svgStub.tsx' },
-    },
-  ],
+  projects: [node, screens, ...reference],
 };

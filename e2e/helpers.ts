@@ -5,8 +5,11 @@ export function visible(l: Locator): Locator {
   return l.filter({ visible: true }).first();
 }
 
+/** Screenshots of the run on the official emulator go to their own folder. */
+const screens = process.env.LEAVE_E2E_STORE === 'official' ? 'e2e-output/screens/official' : 'e2e-output/screens';
+
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e-output/screens/${name}.png` });
+  await page.screenshot({ path: `${screens}/${name}.png` });
 }
 
 /** The logo bar's back control (a link on the web, named by the navigator). */

@@ -94,6 +94,12 @@ test('a request travels from the requester to the supervisor and back into the h
   const uid = (await admin.findAccount(requester))!.localId;
   expect(await admin.get('users', uid)).toEqual({ Email: requester, 'Phone Number': null, Department: null });
 
+  // Only a verified address may file requests into a queue: verify it, and log in
+  // again so that the session carries the verified address.
+  await admin.verifiedAccount(requester);
+  await logOut(page);
+  await logIn(page, requester, 'secret-pw');
+
   // Profile: save a phone number and department and see them after the next refresh.
   await tab(page, 'Profile').click();
   await button(page, 'Edit').click();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../local-backend/backend';
+import { findEmulator, startOfficialEmulator } from '../local-backend/officialEmulator';
 import { serveStatic } from './serve';
 
 // Asynchronous, so that the backend and the web server in this process keep answering.
@@ -36,18 +37,42 @@ async function run() {
     }
     web = await serveStatic(outDir);
     backend.allowOrigin(web.url);
-    status = await runCommand('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-      ...process.env,
-      LEAVE_E2E_URL: web.url,
-      LEAVE_TEST_AUTH_URL: backend.authUrl,
-      LEAVE_TEST_FIRESTORE_URL: backend.firestoreUrl,
-    });
+    const playwright = (args: string[], extra: Record<string, string> = {}) =>
+      runCommand('npx', ['playwright', 'test', ...args], {
+        ...process.env,
+        LEAVE_E2E_URL: web!.url,
+        LEAVE_TEST_AUTH_URL: backend.authUrl,
+        LEAVE_TEST_FIRESTORE_URL: backend.firestoreUrl,
+        ...extra,
+      });
+    status = await playwright(process.argv.slice(2));
+    // The road again with the official emulator and firestore.rules as the store,
+    // on the document server's port, which the bundle has inlined.
+    if (status === 0 && process.argv.length <= 2) status = await onOfficialEmulator(backend, () => playwright(['road'], { LEAVE_E2E_STORE: 'official' }));
   } finally {
     await web?.close();
     await backend.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(status);
+}
+
+async function onOfficialEmulator(backend: Awaited<ReturnType<typeof startBackend>>, run: () => Promise<number>) {
+  const found = findEmulator();
+  if (found.missing) {
+    if (process.env.CI) throw new Error(`CI needs the official emulator: ${found.missing}`);
+    console.log(`Skipping the road on the official Cloud Firestore emulator: ${found.missing}.`);
+    return 0;
+  }
+  await backend.stopDocumentServer();
+  const port = Number(new URL(backend.firestoreUrl).port);
+  const reference = await startOfficialEmulator({ port, rules: path.join(__dirname, '..', 'firestore.rules') });
+  try {
+    console.log('The road on the official Cloud Firestore emulator:');
+    return await run();
+  } finally {
+    await reference.stop();
+  }
 }
 
 run().catch((e) => {

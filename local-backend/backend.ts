@@ -9,6 +9,8 @@ export interface Backend {
   firestoreUrl: string;
   /** Lets pages from one more web origin call the document server (a web build served on a random port). */
   allowOrigin(origin: string): void;
+  /** Stops the document server alone, freeing its port for another store. */
+  stopDocumentServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -26,12 +28,15 @@ export async function startBackend(cfg: BackendConfig): Promise<Backend> {
     await docs.close();
     throw e;
   }
+  let closing: Promise<void> | undefined;
+  const docsClosed = () => (closing ??= docs.close());
   return {
     authUrl: auth.url,
     firestoreUrl: docs.url,
     allowOrigin: docs.allowOrigin,
+    stopDocumentServer: () => docsClosed(),
     stop: async () => {
-      await Promise.all([auth.stop(), docs.close()]);
+      await Promise.all([auth.stop(), docsClosed()]);
     },
   };
 }

@@ -40,7 +40,6 @@ describe.each([
   ['unauthenticated', undefined],
   ['signed in, on the own document', USER],
 ])('%s', (_, auth) => {
-  const signedIn = auth !== undefined;
   test.each<[string, string | object, number, string | RegExp]>([
     ['a transform path of 60,000 segments', append(segments(60_000), ints(1)), 400, /longer than 1500 bytes/],
     ['a transform path of 700 short segments', append(segments(700), ints(1)), 400, /longer than 1500 bytes|at most 20 elements/],
@@ -50,8 +49,8 @@ describe.each([
     ['501 writes in one commit', { writes: Array.from({ length: 501 }, () => ({ delete: own })) }, 400, 'maximum 500 writes allowed per request'],
     ['501 transforms on one document', { writes: [transformWrite(serverTimes(501))] }, 400, /at most 500/],
     ['500 transforms on one document, in two writes', { writes: [transformWrite(serverTimes(250)), transformWrite(serverTimes(251))] }, 400, /at most 500/],
-    // Linear, and refused to a stranger: the rules see the result of the transform.
-    ['an append of 20,000 distinct values', append('leave_requests', ints(20_000)), signedIn ? 200 : 403, signedIn ? '' : 'Missing or insufficient permissions.'],
+    // Linear, and refused: the rules see the result of the transform, and a history grows by one entry.
+    ['an append of 20,000 distinct values', append('leave_requests', ints(20_000)), 403, 'Missing or insufficient permissions.'],
   ])('%s: %i, and other clients are answered meanwhile', async (_, body, status, message) => {
     const hostile = call(server.url, 'commit', body, { auth });
     const other = call(server.url, 'batchGet', { documents: [own] }, { auth: OWNER });

@@ -1,5 +1,6 @@
 // The table of access cases that firestore.rules and the document server's
-// policy both hold to, run through the real SDK against the document server.
+// policy both hold to, run through the real SDK on each store (the official
+// emulator runs this file with firestore.rules).
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   arrayUnion,
@@ -14,17 +15,29 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { admin, approvalEntry, firestoreUrl, newClient, type Client } from '../test/backend';
+import type { Plain } from './admin';
 
-type Who = 'owner' | 'unverifiedOwner' | 'other' | 'anonymous';
+type Who = 'owner' | 'unverifiedOwner' | 'requester' | 'other' | 'anonymous';
+type Person = Exclude<Who, 'anonymous'>;
 
-let people: Record<Exclude<Who, 'anonymous'>, Client>;
+let people: Record<Person, Client>;
 let anonymous: { db: Firestore; close(): Promise<void> };
 const entry = (email: string, tag = 'x') => approvalEntry(email, tag);
+const requestEntry = (extra: Record<string, unknown> = {}) => ({
+  leave_type: 'Vacation',
+  start_date: '2025-1-1',
+  end_date: '2025-1-2',
+  time_off: 'Full Day',
+  supervisor_name: 'Sam',
+  supervisor_email: 'sam@example.com',
+  ...extra,
+});
 
 beforeAll(async () => {
   people = {
     owner: await newClient({ verified: true }),
     unverifiedOwner: await newClient(),
+    requester: await newClient({ verified: true }),
     other: await newClient(),
   };
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-leave' }, 'anonymous-client');
@@ -37,16 +50,18 @@ afterAll(async () => {
   await Promise.all([...Object.values(people).map((c) => c.close()), anonymous.close()]);
 });
 
+const storedQueue = () => [entry(people.other.email, '1'), entry(people.requester.email, '2')];
+
 beforeEach(async () => {
   const { owner, unverifiedOwner, other } = people;
   await admin.set('users', owner.uid, {
     Email: owner.email,
     'Phone Number': null,
     Department: null,
-    leave_requests: [{ leave_type: 'Vacation' }],
+    leave_requests: [requestEntry()],
   });
   for (const who of [owner, unverifiedOwner]) {
-    await admin.set('supervisor', who.email, { leave_approvals: [entry(other.email, '1'), entry(other.email, '2')] });
+    await admin.set('supervisor', who.email, { leave_approvals: storedQueue() });
   }
   await admin.delete('users', other.uid);
 });
@@ -54,6 +69,11 @@ beforeEach(async () => {
 const db = (who: Who) => (who === 'anonymous' ? anonymous.db : people[who].db);
 const userDoc = (who: Who) => doc(db(who), 'users', people.owner.uid);
 const queueOf = (who: Who, of: 'owner' | 'unverifiedOwner' = 'owner') => doc(db(who), 'supervisor', people[of].email);
+const mine = (who: Person, tag = '3', extra: Record<string, unknown> = {}) => ({ ...entry(people[who].email, tag), ...extra });
+const append = (who: Who, e: unknown) => updateDoc(queueOf(who), { leave_approvals: arrayUnion(e) });
+const appendRequest = (e: unknown) => updateDoc(userDoc('owner'), { leave_requests: arrayUnion(e) });
+const long = (n: number) => 'x'.repeat(n);
+const withoutPhone = ({ user_phone: _, ...rest }: Record<string, unknown>) => rest;
 
 const removeFirst = (who: Who, of: 'owner' | 'unverifiedOwner' = 'owner') =>
   runTransaction(db(who), async (tx) => {
@@ -62,40 +82,86 @@ const removeFirst = (who: Who, of: 'owner' | 'unverifiedOwner' = 'owner') =>
     tx.update(queueOf(who, of), { leave_approvals: list.slice(1) });
   });
 
-const CASES: [string, Who, () => Promise<unknown>, boolean][] = [
+/** Stored states other than the usual ones, written through the admin path before the action. */
+const withQueue = (fields: Record<string, Plain>) => () => admin.set('supervisor', people.owner.email, fields);
+const withProfile = (fields: Record<string, Plain>) => () =>
+  admin.set('users', people.owner.uid, { Email: people.owner.email, 'Phone Number': null, Department: null, ...fields });
+const withRawQueueEntry = (raw: Record<string, unknown>) => () =>
+  admin.setRaw('supervisor', people.owner.email, {
+    leave_approvals: { arrayValue: { values: [{ mapValue: { fields: raw } }] } },
+  });
+
+type Case = [name: string, who: Who, allowed: boolean, action: () => Promise<unknown>, setup?: () => Promise<unknown>];
+
+const CASES: Case[] = [
   // users/{uid}
-  ['reads own profile', 'owner', () => getDoc(userDoc('owner')), true],
-  ['reads another person’s profile', 'other', () => getDoc(userDoc('other')), false],
-  ['reads a profile signed out', 'anonymous', () => getDoc(userDoc('anonymous')), false],
-  ['creates own profile with exactly the three fields', 'other', () => setDoc(doc(db('other'), 'users', people.other.uid), { Email: 'e', 'Phone Number': null, Department: null }), true],
-  ['creates own profile with another field', 'other', () => setDoc(doc(db('other'), 'users', people.other.uid), { Email: 'e', 'Phone Number': null, Department: null, admin: true }), false],
-  ['creates a profile under another uid', 'other', () => setDoc(doc(db('other'), 'users', 'someone-else'), { Email: 'e', 'Phone Number': null, Department: null }), false],
-  ['changes own phone number and department', 'owner', () => updateDoc(userDoc('owner'), { 'Phone Number': '1', Department: 'D' }), true],
-  ['stores a number as phone number', 'owner', () => updateDoc(userDoc('owner'), { 'Phone Number': 5 }), false],
-  ['changes own stored e-mail address', 'owner', () => updateDoc(userDoc('owner'), { Email: 'x@y.z' }), false],
-  ['appends to own history', 'owner', () => updateDoc(userDoc('owner'), { leave_requests: arrayUnion({ leave_type: 'Other' }) }), true],
-  ['empties own history', 'owner', () => updateDoc(userDoc('owner'), { leave_requests: [] }), false],
-  ['rewrites an entry of own history', 'owner', () => updateDoc(userDoc('owner'), { leave_requests: [{ leave_type: 'Sick Leave' }] }), false],
-  ['changes another person’s profile', 'other', () => updateDoc(userDoc('other'), { Department: 'x' }), false],
-  ['deletes own profile', 'owner', () => deleteDoc(userDoc('owner')), false],
-  // supervisor/{email}
-  ['reads own queue with a verified address', 'owner', () => getDoc(queueOf('owner')), true],
-  ['reads own queue with an unverified address', 'unverifiedOwner', () => getDoc(queueOf('unverifiedOwner', 'unverifiedOwner')), false],
-  ['reads another supervisor’s queue', 'other', () => getDoc(queueOf('other')), false],
-  ['appends one entry that names the own address', 'other', () => updateDoc(queueOf('other'), { leave_approvals: arrayUnion(entry(people.other.email, '3')) }), true],
-  ['appends an entry that names another address', 'other', () => updateDoc(queueOf('other'), { leave_approvals: arrayUnion(entry('boss@example.com', '3')) }), false],
-  ['appends two entries at once', 'other', () => updateDoc(queueOf('other'), { leave_approvals: arrayUnion(entry(people.other.email, '3'), entry(people.other.email, '4')) }), false],
-  ['appends signed out', 'anonymous', () => updateDoc(queueOf('anonymous'), { leave_approvals: arrayUnion(entry('Unknown', '3')) }), false],
-  ['takes an entry out of own queue', 'owner', () => removeFirst('owner'), true],
-  ['takes an entry out of own queue, address unverified', 'unverifiedOwner', () => removeFirst('unverifiedOwner', 'unverifiedOwner'), false],
-  ['takes an entry out of another supervisor’s queue', 'other', () => updateDoc(queueOf('other'), { leave_approvals: [entry(people.other.email, '2')] }), false],
-  ['rewrites an entry of own queue', 'owner', () => updateDoc(queueOf('owner'), { leave_approvals: [entry('forged@example.com', '1'), entry(people.other.email, '2')] }), false],
-  ['adds another field to own queue', 'owner', () => updateDoc(queueOf('owner'), { note: 'x' }), false],
-  ['creates a queue for the own address', 'other', () => setDoc(doc(db('other'), 'supervisor', people.other.email), { leave_approvals: [] }), false],
-  ['deletes own queue', 'owner', () => deleteDoc(queueOf('owner')), false],
+  ['reads own profile', 'owner', true, () => getDoc(userDoc('owner'))],
+  ['reads another person’s profile', 'other', false, () => getDoc(userDoc('other'))],
+  ['reads a profile signed out', 'anonymous', false, () => getDoc(userDoc('anonymous'))],
+  ['creates own profile with exactly the three fields', 'other', true, () => setDoc(doc(db('other'), 'users', people.other.uid), { Email: 'e', 'Phone Number': null, Department: null })],
+  ['creates own profile with another field', 'other', false, () => setDoc(doc(db('other'), 'users', people.other.uid), { Email: 'e', 'Phone Number': null, Department: null, admin: true })],
+  ['creates a profile under another uid', 'other', false, () => setDoc(doc(db('other'), 'users', 'someone-else'), { Email: 'e', 'Phone Number': null, Department: null })],
+  ['changes own phone number and department', 'owner', true, () => updateDoc(userDoc('owner'), { 'Phone Number': '1', Department: 'D' })],
+  ['stores a number as phone number', 'owner', false, () => updateDoc(userDoc('owner'), { 'Phone Number': 5 })],
+  ['changes own stored e-mail address', 'owner', false, () => updateDoc(userDoc('owner'), { Email: 'x@y.z' })],
+  ['appends to own history', 'owner', true, () => appendRequest(requestEntry({ leave_type: 'Other' }))],
+  ['appends the first entry to a profile of three fields', 'owner', true, () => appendRequest(requestEntry()), withProfile({})],
+  ['appends the first entry to a null history', 'owner', true, () => appendRequest(requestEntry()), withProfile({ leave_requests: null })],
+  ['appends to a history that holds a text', 'owner', false, () => appendRequest(requestEntry()), withProfile({ leave_requests: 'x' })],
+  ['appends two history entries at once', 'owner', false, () => updateDoc(userDoc('owner'), { leave_requests: arrayUnion(requestEntry({ leave_type: 'A' }), requestEntry({ leave_type: 'B' })) })],
+  ['appends a history entry with another key', 'owner', false, () => appendRequest(requestEntry({ admin: 'yes' }))],
+  ['appends a history entry without a key', 'owner', false, () => appendRequest({ leave_type: 'Vacation' })],
+  ['appends a history entry with a number', 'owner', false, () => appendRequest(requestEntry({ time_off: 1 }))],
+  ['appends a history entry of 1,000 characters a text', 'owner', true, () => appendRequest(requestEntry({ supervisor_name: long(1000) }))],
+  ['appends a history entry of 1,001 characters in a text', 'owner', false, () => appendRequest(requestEntry({ supervisor_name: long(1001) }))],
+  ['appends null to own history', 'owner', false, () => appendRequest(null)],
+  ['empties own history', 'owner', false, () => updateDoc(userDoc('owner'), { leave_requests: [] })],
+  ['rewrites an entry of own history', 'owner', false, () => updateDoc(userDoc('owner'), { leave_requests: [requestEntry({ leave_type: 'Sick Leave' })] })],
+  ['changes another person’s profile', 'other', false, () => updateDoc(userDoc('other'), { Department: 'x' })],
+  ['changes own profile when it does not exist', 'other', false, () => updateDoc(doc(db('other'), 'users', people.other.uid), { Department: 'x' })],
+  ['deletes own profile', 'owner', false, () => deleteDoc(userDoc('owner'))],
+  // supervisor/{email}: reading
+  ['reads own queue with a verified address', 'owner', true, () => getDoc(queueOf('owner'))],
+  ['reads own queue with an unverified address', 'unverifiedOwner', false, () => getDoc(queueOf('unverifiedOwner', 'unverifiedOwner'))],
+  ['reads another supervisor’s queue', 'requester', false, () => getDoc(queueOf('requester'))],
+  // supervisor/{email}: appending
+  ['appends one entry that names the own verified address', 'requester', true, () => append('requester', mine('requester'))],
+  ['appends with an unverified address', 'other', false, () => append('other', mine('other'))],
+  ['appends the first entry to an empty queue', 'requester', true, () => append('requester', mine('requester')), withQueue({ leave_approvals: [] })],
+  ['appends the first entry to a queue without the field', 'requester', true, () => append('requester', mine('requester')), withQueue({})],
+  ['appends the first entry to a null queue', 'requester', true, () => append('requester', mine('requester')), withQueue({ leave_approvals: null })],
+  ['appends to a queue that holds a map', 'requester', false, () => append('requester', mine('requester')), withQueue({ leave_approvals: { a: 'b' } })],
+  ['appends an entry already in the queue', 'requester', true, () => append('requester', entry(people.requester.email, '2'))],
+  ['appends an entry that names another address', 'requester', false, () => append('requester', entry('boss@example.com', '3'))],
+  ['appends two entries at once', 'requester', false, () => updateDoc(queueOf('requester'), { leave_approvals: arrayUnion(mine('requester', '3'), mine('requester', '4')) })],
+  ['appends an entry with another key', 'requester', false, () => append('requester', mine('requester', '3', { note: 'x' }))],
+  ['appends an entry without its phone', 'requester', false, () => append('requester', withoutPhone(mine('requester')))],
+  ['appends an entry holding NaN', 'requester', false, () => append('requester', mine('requester', '3', { user_phone: NaN }))],
+  ['appends an entry holding a number', 'requester', false, () => append('requester', mine('requester', '3', { user_phone: 555 }))],
+  ['appends an entry holding null', 'requester', false, () => append('requester', mine('requester', '3', { user_phone: null }))],
+  ['appends an entry holding a list', 'requester', false, () => append('requester', mine('requester', '3', { leave_type: ['Vacation'] }))],
+  ['appends an entry with 1,000 characters in a text', 'requester', true, () => append('requester', mine('requester', '3', { leave_type: long(1000) }))],
+  ['appends an entry with 1,001 characters in a text', 'requester', false, () => append('requester', mine('requester', '3', { leave_type: long(1001) }))],
+  ['appends an entry padded towards the document limit', 'requester', false, () => append('requester', mine('requester', '3', { user_phone: long(900_000) }))],
+  ['appends a text instead of an entry', 'requester', false, () => append('requester', 'x')],
+  ['appends signed out', 'anonymous', false, () => append('anonymous', entry('Unknown', '3'))],
+  ['appends behind an entry holding NaN', 'requester', false, () => append('requester', mine('requester')), withRawQueueEntry({ user_phone: { doubleValue: 'NaN' } })],
+  ['appends to a queue that does not exist', 'requester', false, () => updateDoc(doc(db('requester'), 'supervisor', 'nobody@example.com'), { leave_approvals: arrayUnion(mine('requester')) })],
+  // supervisor/{email}: deciding
+  ['takes an entry out of own queue', 'owner', true, () => removeFirst('owner')],
+  ['takes an entry holding NaN out of own queue', 'owner', true, () => removeFirst('owner'), withRawQueueEntry({ user_phone: { doubleValue: 'NaN' } })],
+  ['takes the last entry out of own queue', 'owner', true, () => removeFirst('owner'), withQueue({ leave_approvals: [entry('a@example.com')] })],
+  ['takes an entry out of own queue, address unverified', 'unverifiedOwner', false, () => removeFirst('unverifiedOwner', 'unverifiedOwner')],
+  ['takes an entry out of another supervisor’s queue', 'requester', false, () => updateDoc(queueOf('requester'), { leave_approvals: [storedQueue()[1]] })],
+  ['rewrites an entry of own queue', 'owner', false, () => updateDoc(queueOf('owner'), { leave_approvals: [entry('forged@example.com', '1'), storedQueue()[1]] })],
+  ['adds another field to own queue', 'owner', false, () => updateDoc(queueOf('owner'), { note: 'x' })],
+  ['creates a queue for the own address', 'requester', false, () => setDoc(doc(db('requester'), 'supervisor', people.requester.email), { leave_approvals: [] })],
+  ['deletes own queue', 'owner', false, () => deleteDoc(queueOf('owner'))],
 ];
 
-test.each(CASES)('%s (%s): allowed %s', async (_, _who, action, allowed) => {
+// Rest parameters: jest takes a fifth named parameter for a done callback.
+test.each(CASES)('%s (%s): allowed %s', async (...[, , allowed, action, setup]: Case) => {
+  await setup?.();
   const outcome = await action().then(
     () => 'allowed',
     (e: { code?: string }) => e.code,

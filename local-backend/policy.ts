@@ -22,6 +22,12 @@ export interface Access {
 
 const USER_CREATE_FIELDS = ['Email', 'Phone Number', 'Department'];
 const USER_EDITABLE = new Set(['Phone Number', 'Department']);
+const REQUEST_KEYS = ['leave_type', 'start_date', 'end_date', 'time_off', 'supervisor_name', 'supervisor_email'];
+const APPROVAL_KEYS = ['leave_type', 'start_date', 'end_date', 'time_off', 'user_email', 'user_phone'];
+/** The longest text an entry may hold, so that one entry cannot fill a document. */
+export const MAX_ENTRY_TEXT = 1000;
+
+type User = Extract<Identity, { kind: 'user' }>;
 
 export function allowed(a: Access): boolean {
   if (a.who.kind === 'admin') return true;
@@ -48,13 +54,15 @@ function allowUser(uid: string, a: Access): boolean {
       );
     }
     case 'update': {
-      const before = a.before ?? {};
+      if (!a.before) return false;
+      const before = a.before;
       const after = a.after ?? {};
       for (const k of changedKeys(before, after)) {
         if (USER_EDITABLE.has(k)) {
           if (!isText(after[k])) return false;
         } else if (k === 'leave_requests') {
-          if (!onlyAppends(before[k], after[k])) return false;
+          const added = appendedOne(before[k], after[k]);
+          if (!added || !isEntry(added, REQUEST_KEYS)) return false;
         } else {
           return false;
         }
@@ -66,28 +74,27 @@ function allowUser(uid: string, a: Access): boolean {
   }
 }
 
-function allowSupervisor(
-  who: { uid: string; email: string | null; emailVerified: boolean },
-  a: Access,
-): boolean {
-  const owner = who.email !== null && who.emailVerified && who.email === a.key;
+function allowSupervisor(who: User, a: Access): boolean {
+  const verified = who.email !== null && who.emailVerified;
+  const owner = verified && who.email === a.key;
   if (a.op === 'get') return owner;
-  if (a.op !== 'update') return false;
-  const before = a.before ?? {};
+  if (a.op !== 'update' || !a.before) return false;
+  const before = a.before;
   const after = a.after ?? {};
   const changed = changedKeys(before, after);
   if (changed.length === 0) return true; // an append of an entry already present
   if (changed.length !== 1 || changed[0] !== 'leave_approvals') return false;
-  const was = listOf(before.leave_approvals);
-  const now = listOf(after.leave_approvals);
-  if (!was || !now) return false;
   // The owner takes entries out: fewer entries, each one of those stored.
-  if (owner && now.length < was.length && allHeldIn(was, now)) return true;
-  // Anyone signed in may append one entry that names his or her own address.
-  if (now.length !== was.length + 1 || !was.every((v, i) => valuesEqual(v, now[i]))) return false;
-  const added = now[now.length - 1];
+  const was = storedList(before.leave_approvals);
+  const now = arrayValues(after.leave_approvals);
+  if (owner && was && now && now.length < was.length && allHeldIn(was, now)) {
+    return true;
+  }
+  // Anyone with a verified address may append one entry that names that address.
+  const added = appendedOne(before.leave_approvals, after.leave_approvals);
+  if (!verified || !added || !isEntry(added, APPROVAL_KEYS)) return false;
   const userEmail = mapField(added, 'user_email');
-  return who.email !== null && userEmail !== undefined && isText(userEmail) && userEmail.stringValue === who.email;
+  return isText(userEmail) && userEmail.stringValue === who.email;
 }
 
 /** Whether each of `now` equals some value of `was`: bucketed, so that long queues are not compared pairwise. */
@@ -99,7 +106,7 @@ function allHeldIn(was: Value[], now: Value[]): boolean {
     if (b) b.push(w);
     else buckets.set(k, [w]);
   }
-  return now.every((v) => buckets.get(coarseKey(v))?.some((w) => valuesEqual(v, w)) ?? false);
+  return now.every((v) => buckets.get(coarseKey(v))?.some((w) => rulesEqual(v, w)) ?? false);
 }
 
 /** The same for values that valuesEqual calls equal: texts, map keys and shapes; other leaves by kind alone. */
@@ -117,22 +124,57 @@ function coarseKey(v: Value): string {
   return '_';
 }
 
+/**
+ * Equality as the rules language's == sees it: like the store's, except that
+ * NaN equals nothing, itself included, so a list holding NaN equals no list.
+ */
+function rulesEqual(a: Value, b: Value): boolean {
+  return !holdsNaN(a) && !holdsNaN(b) && valuesEqual(a, b);
+}
+
+function holdsNaN(v: Value): boolean {
+  if ('doubleValue' in v) return Number.isNaN(Number(v.doubleValue));
+  if ('arrayValue' in v) return (arrayValues(v) ?? []).some(holdsNaN);
+  if ('mapValue' in v) return Object.values(((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields).some(holdsNaN);
+  return false;
+}
+
 function changedKeys(before: Fields, after: Fields): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((k) => !(k in before && k in after && valuesEqual(before[k], after[k])));
 }
 
-function onlyAppends(before: Value | undefined, after: Value | undefined): boolean {
-  const now = listOf(after);
-  if (!now) return false;
-  const was = before === undefined ? [] : listOf(before);
-  if (!was) return false;
-  return now.length >= was.length && was.every((v, i) => valuesEqual(v, now[i]));
+/** The entry added at the end when `after` is the stored list plus one; missing or null stored lists are empty. */
+function appendedOne(before: Value | undefined, after: Value | undefined): Value | undefined {
+  const was = storedList(before);
+  const now = arrayValues(after);
+  if (!was || !now || now.length !== was.length + 1) return undefined;
+  if (!was.every((v, i) => rulesEqual(v, now[i]))) return undefined;
+  return now[now.length - 1];
 }
 
-function listOf(v: Value | undefined): Value[] | undefined {
-  if (v && 'nullValue' in v) return [];
+function storedList(v: Value | undefined): Value[] | undefined {
+  if (v === undefined || 'nullValue' in v) return [];
   return arrayValues(v);
+}
+
+/** A map of exactly `keys`, each a bounded text. */
+function isEntry(v: Value, keys: string[]): boolean {
+  if (!('mapValue' in v)) return false;
+  const fields = (v.mapValue as { fields?: Fields }).fields ?? {};
+  const present = Object.keys(fields);
+  return (
+    present.length === keys.length &&
+    keys.every((k) => {
+      const f = fields[k];
+      return isText(f) && textLength(f.stringValue) <= MAX_ENTRY_TEXT;
+    })
+  );
+}
+
+/** Length as the rules language counts a string's size. */
+function textLength(s: string): number {
+  return s.length;
 }
 
 function mapField(v: Value, key: string): Value | undefined {

@@ -7,6 +7,11 @@ import { AdminClient } from '../local-backend/admin';
 export const authUrl = process.env.LEAVE_TEST_AUTH_URL!;
 export const firestoreUrl = process.env.LEAVE_TEST_FIRESTORE_URL!;
 export const admin = new AdminClient(firestoreUrl, authUrl);
+/** Which store this suite runs on: the project's document server or the official emulator. */
+export const store: 'document-server' | 'official' =
+  process.env.LEAVE_TEST_STORE === 'official' ? 'official' : 'document-server';
+/** A test that needs the document server's own routes (read counts, restarts). */
+export const onDocumentServer = store === 'document-server' ? test : test.skip;
 
 let n = 0;
 /** An address no other test uses. */

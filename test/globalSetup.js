@@ -3,7 +3,31 @@
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
+const net = require('node:net');
 const path = require('node:path');
+const { findEmulator, startOfficialEmulator } = require('../local-backend/officialEmulator');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** The official emulator beside the document server; missing, it is a skip here and a failure under CI. */
+async function startReference() {
+  const found = findEmulator();
+  if (found.missing) {
+    if (process.env.CI && process.env.CI !== 'false') throw new Error(`CI needs the official emulator: ${found.missing}`);
+    console.log(`\nSkipping the runs against the official Cloud Firestore emulator: ${found.missing}.`);
+    return undefined;
+  }
+  return startOfficialEmulator({ port: await freePort(), rules: path.join(__dirname, '..', 'firestore.rules') });
+}
 
 module.exports = async function globalSetup() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-test-'));
@@ -28,8 +52,13 @@ module.exports = async function globalSetup() {
     child.stderr.on('data', onData);
     child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
   });
+  const reference = await startReference().catch((e) => {
+    child.kill('SIGTERM');
+    throw e;
+  });
   process.env.LEAVE_TEST_AUTH_URL = urls.auth;
+  if (reference) process.env.LEAVE_TEST_OFFICIAL_FIRESTORE_URL = reference.url;
   process.env.LEAVE_TEST_FIRESTORE_URL = urls.docs;
   process.env.LEAVE_TEST_DATA_DIR = dataDir;
-  globalThis.__leaveBackend = { child, dataDir };
+  globalThis.__leaveBackend = { child, dataDir, reference };
 };

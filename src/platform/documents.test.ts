@@ -5,6 +5,15 @@ import { backend, initializeBackend } from './backend';
 import { appendToArray, modifyDocument, readDocument, readField, setDocument, updateFields } from './documents';
 import { ServiceFailure } from './failure';
 
+const requestEntry = (leaveType: string, start: string) => ({
+  leave_type: leaveType,
+  start_date: start,
+  end_date: '2024-3-9',
+  time_off: 'Full Day',
+  supervisor_name: 'Sam',
+  supervisor_email: 'sam@example.com',
+});
+
 let uid: string;
 let email: string;
 
@@ -50,11 +59,12 @@ describe('user document', () => {
   });
 
   test('array union creates the array, keeps order and skips an equal entry', async () => {
-    const a = { leave_type: 'Vacation', start_date: '2024-3-7' };
-    const b = { leave_type: 'Other', start_date: '2024-3-8' };
+    const a = requestEntry('Vacation', '2024-3-7');
+    const b = requestEntry('Other', '2024-3-8');
     await appendToArray('users', uid, 'leave_requests', a);
     await appendToArray('users', uid, 'leave_requests', b);
-    await appendToArray('users', uid, 'leave_requests', { start_date: '2024-3-7', leave_type: 'Vacation' });
+    const { leave_type, ...rest } = a;
+    await appendToArray('users', uid, 'leave_requests', { ...rest, leave_type });
     const read = await readDocument('users', uid);
     expect(readField(read, 'leave_requests')).toEqual([a, b]);
     expect(read.fields.Email).toBe(email);
@@ -89,7 +99,7 @@ describe('supervisor document', () => {
   test('a transaction that removes one entry loses none that other devices append meanwhile', async () => {
     const mine = [approvalEntry(email, '1'), approvalEntry(email, '2'), approvalEntry(email, '3')];
     await admin.set('supervisor', email, { leave_approvals: mine });
-    const others = await Promise.all(Array.from({ length: 5 }, () => newClient()));
+    const others = await Promise.all(Array.from({ length: 5 }, () => newClient({ verified: true })));
     const appends = others.flatMap((c) =>
       [1, 2, 3].map((k) =>
         updateDoc(doc(c.db, 'supervisor', email), { leave_approvals: arrayUnion(approvalEntry(c.email, String(k))) }),
@@ -112,31 +122,30 @@ describe('supervisor document', () => {
 });
 
 describe('long and non-ASCII texts', () => {
-  test('100 KB in every field of an entry and of the profile is stored exactly, until a document would pass 1 MiB', async () => {
+  test('entry texts of the longest allowed length and a 100 KB profile field are stored exactly, until a document would pass 1 MiB', async () => {
     await setDocument('users', uid, { Email: email, 'Phone Number': null, Department: null });
+    const longest = 'ä'.repeat(990) + '🙂'.repeat(5);
+    const entry = {
+      leave_type: longest,
+      start_date: longest,
+      end_date: 'Zoë 🙂',
+      time_off: longest,
+      supervisor_name: longest,
+      supervisor_email: longest,
+    };
     const big = 'ä'.repeat(50_000) + '🙂'.repeat(100);
-    const entry = (n: number) => ({
-      leave_type: big,
-      start_date: big,
-      end_date: `Zoë ${n} 🙂`,
-      time_off: big,
-      supervisor_name: big,
-      supervisor_email: big,
-    });
-    await appendToArray('users', uid, 'leave_requests', entry(0));
+    await appendToArray('users', uid, 'leave_requests', entry);
     await updateFields('users', uid, { 'Phone Number': big, Department: 'Forschung & Entwicklung 🙂' });
     let read = await readDocument('users', uid);
-    expect(readField(read, 'leave_requests')).toEqual([entry(0)]);
+    expect(readField(read, 'leave_requests')).toEqual([entry]);
     expect(read.fields['Phone Number'] === big).toBe(true);
     expect(read.fields.Department).toBe('Forschung & Entwicklung 🙂');
 
-    const refused = await appendToArray('users', uid, 'leave_requests', entry(1)).then(
-      () => undefined,
-      (e: unknown) => e,
-    );
-    expect(refused).toBeInstanceOf(ServiceFailure);
-    expect((refused as ServiceFailure).message).toMatch(/exceeds the maximum allowed size/);
+    const half = 'ä'.repeat(300_000); // 600 KB in UTF-8: two of them pass 1 MiB
+    await updateFields('users', uid, { 'Phone Number': half });
+    const refused = await failureOf(updateFields('users', uid, { Department: half }));
+    expect(refused.message).toMatch(/maximum (allowed|entity) size/);
     read = await readDocument('users', uid);
-    expect(readField(read, 'leave_requests')).toEqual([entry(0)]);
+    expect(read.fields.Department).toBe('Forschung & Entwicklung 🙂');
   });
 });

@@ -79,14 +79,17 @@ export function appendToArray(collection: string, key: string, field: string, en
 
 /** Conflicts that a transaction meets when another device wrote the document between its read and its write. */
 const CONFLICTS = new Set(['failed-precondition', 'aborted']);
+/** Refusals of a commit after which the write is known not to have been applied. */
+const REFUSED = new Set([...CONFLICTS, 'permission-denied', 'invalid-argument', 'not-found', 'already-exists', 'unauthenticated', 'resource-exhausted']);
 const MAX_TRANSACTION_ATTEMPTS = 50;
-/**
- * Under access rules Firestore judges a write against the stored document before
- * it checks the transaction's precondition, so a write decided on a stale read
- * can come back permission-denied instead of as a conflict: read and decide again
- * a few times before taking the refusal as final.
- */
-const MAX_STALE_REFUSALS = 3;
+
+/** Ends an attempt whose caller has already been answered: it must not write. */
+class Abandoned extends Error {}
+
+const codeOf = (e: unknown) => {
+  const code = (e as { code?: unknown })?.code;
+  return typeof code === 'string' ? code.replace(/^firestore\//, '') : undefined;
+};
 
 /**
  * Reads the document and writes the fields that `decide` returns, as one
@@ -95,34 +98,91 @@ const MAX_STALE_REFUSALS = 3;
  *
  * The SDK's own retries back off from a second up; a queue that other devices
  * keep appending to would starve them, so conflicts are retried here at once,
- * with a little jitter, within the request's time limit.
+ * with a little jitter. Cloud Firestore checks the access rules against the
+ * stored document before the transaction's precondition, so a write decided on
+ * a stale read can come back as permission-denied: it is read and decided again,
+ * and the denial stands only when the document is as it was when it was denied.
+ *
+ * The request's time limit covers all attempts: none starts after it, an
+ * attempt still reading then never writes, and a write in flight then fails as
+ * of unknown outcome, as does a write whose answer is lost.
  */
 export function modifyDocument<T>(
   collection: string,
   key: string,
   decide: (read: DocumentRead) => { update?: Fields; result: T },
 ): Promise<T> {
-  return request(async () => {
-    let refusals = 0;
+  const { requestTimeoutMs } = backend().settings;
+  let writing = false;
+  let abandoned = false;
+
+  const attempts = async (): Promise<T> => {
+    let deniedOn: Fields | undefined;
     for (let attempt = 1; ; attempt++) {
+      let read: DocumentRead | undefined;
       try {
         return await runTransaction(
           backend().db,
           async (tx) => {
             const r = ref(collection, key);
             const snap = await tx.get(r);
-            const outcome = decide({ exists: snap.exists(), fields: (snap.data() ?? {}) as Fields });
-            if (outcome.update) tx.update(r, outcome.update as DocumentData);
+            if (abandoned) throw new Abandoned();
+            read = { exists: snap.exists(), fields: (snap.data() ?? {}) as Fields };
+            const outcome = decide(read);
+            if (outcome.update) {
+              tx.update(r, outcome.update as DocumentData);
+              writing = true;
+            }
             return outcome.result;
           },
           { maxAttempts: 1 },
         );
       } catch (e) {
-        const code = (e as { code?: unknown })?.code;
-        const stale = code === 'permission-denied' && ++refusals <= MAX_STALE_REFUSALS;
-        if (typeof code !== 'string' || !(CONFLICTS.has(code) || stale) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw e;
+        const wasWriting = writing;
+        writing = false;
+        if (abandoned || !wasWriting) throw e;
+        const code = codeOf(e);
+        if (code === undefined || !REFUSED.has(code)) {
+          throw new ServiceFailure('store', code ?? 'unknown', `The store's answer to the write was lost: ${(e as Error)?.message ?? e}`, true);
+        }
+        if (code === 'permission-denied') {
+          if (deniedOn !== undefined && read && fieldsEqual(deniedOn, read.fields)) throw e;
+          deniedOn = read?.fields;
+        } else if (!CONFLICTS.has(code)) {
+          throw e;
+        }
+        if (attempt >= MAX_TRANSACTION_ATTEMPTS) throw e;
         await new Promise((r) => setTimeout(r, 5 + Math.random() * 45));
+        if (abandoned) throw new Abandoned();
       }
     }
+  };
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abandoned = true;
+      const seconds = requestTimeoutMs / 1000;
+      reject(
+        writing
+          ? new ServiceFailure('store', 'deadline-exceeded', `The store did not answer the write within ${seconds} s; it may still be applied.`, true)
+          : new ServiceFailure('store', 'deadline-exceeded', `The store did not answer within ${seconds} s.`),
+      );
+    }, requestTimeoutMs);
   });
+  return Promise.race([attempts(), limit])
+    .catch((e) => {
+      throw fromFirebase('store', e);
+    })
+    .finally(() => clearTimeout(timer));
+}
+
+/** Equality of two reads' fields as the SDK gives them (texts, numbers, lists, maps, null). */
+function fieldsEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const rb = b as Record<string, unknown>;
+  return ka.length === Object.keys(rb).length && ka.every((k) => k in rb && fieldsEqual((a as Record<string, unknown>)[k], rb[k]));
 }

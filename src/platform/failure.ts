@@ -7,10 +7,16 @@ export class ServiceFailure extends Error {
     readonly kind: FailureKind,
     readonly code: string,
     message: string,
+    /** A write was sent and its answer never came: it may or may not have been applied. */
+    readonly outcomeUnknown = false,
   ) {
     super(message);
     this.name = 'ServiceFailure';
   }
+}
+
+export function isOutcomeUnknown(e: unknown): boolean {
+  return e instanceof ServiceFailure && e.outcomeUnknown;
 }
 
 export function isAuthFailure(e: unknown): e is ServiceFailure {

@@ -1,5 +1,5 @@
 import { signInApp, signOutApp } from '../../../test/app';
-import { admin, approvalEntry, newClient, uniqueEmail } from '../../../test/backend';
+import { admin, approvalEntry, newClient, onDocumentServer, uniqueEmail } from '../../../test/backend';
 import { captureLog } from '../../../test/render';
 import { initializeBackend } from '../../platform/backend';
 import type { Navigation } from '../../navigation';
@@ -64,6 +64,8 @@ describe('profile refresh', () => {
     const s = started();
     await eventually(() => expect(log.lines.some((l) => l.startsWith('Error fetching user data: '))).toBe(true));
     expect([s._phoneNumber, s._department]).toEqual(['', '']);
+    // Its history read (no such field here) ends before the next test listens.
+    await eventually(() => expect(log.lines.some((l) => l.startsWith('Error fetching leave requests: '))).toBe(true));
   });
 
   test('no user document: no line, values stay empty', async () => {
@@ -90,7 +92,8 @@ describe('profile refresh', () => {
     expect([s._phoneNumber, s._department]).toEqual(['', '']);
   });
 
-  test('refreshes requested while one is under way share it', async () => {
+  // Counted at the document server, which keeps read counts.
+  onDocumentServer('refreshes requested while one is under way share it', async () => {
     const { uid } = await signInApp();
     await admin.resetCounts();
     const s = new _HomePageState(navigation());
@@ -132,7 +135,7 @@ describe('submission', () => {
   test('records the request in both documents, once however often it is sent', async () => {
     const boss = uniqueEmail('boss');
     await admin.set('supervisor', boss, { leave_approvals: [] });
-    const { uid, email } = await signInApp({ userDoc: { Email: 'x', 'Phone Number': '555', Department: 'Ops' } });
+    const { uid, email } = await signInApp({ verified: true, userDoc: { Email: 'x', 'Phone Number': '555', Department: 'Ops' } });
     const s = started();
     await eventually(() => expect(s._phoneNumber).toBe('555'));
     fill(s, boss);
@@ -171,6 +174,7 @@ describe('submission', () => {
     await signInApp({ userDoc: null });
     const s = started();
     fill(s, boss);
+    // The rules are checked first, and they allow no update of a missing document.
     await expect(s._saveLeaveRequestData()).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
     expect(log.lines.filter((l) => /approval/.test(l))).toEqual([]);
@@ -280,7 +284,7 @@ describe('approval queue and decisions', () => {
   test('entries appended by other devices during decisions are all kept', async () => {
     const mine = ['1', '2', '3', '4'].map((t) => approvalEntry('a@example.com', t));
     const { s, me } = await supervisorWith(mine);
-    const requesters = await Promise.all(Array.from({ length: 4 }, () => newClient()));
+    const requesters = await Promise.all(Array.from({ length: 4 }, () => newClient({ verified: true })));
     const { arrayUnion, doc, updateDoc } = jest.requireActual('firebase/firestore/lite');
     const appended = requesters.flatMap((c) => ['a', 'b'].map((t) => approvalEntry(c.email, t)));
     await Promise.all([

@@ -1,7 +1,7 @@
 // The home screen's state: the data of all four tabs and their handlers.
 import { currentAccount, signOut } from '../../platform/auth';
 import { appendToArray, modifyDocument, readDocument, readField, updateFields } from '../../platform/documents';
-import { failureText } from '../../platform/failure';
+import { failureText, isOutcomeUnknown } from '../../platform/failure';
 import {
   leaveApprovalEntry,
   leaveRequestEntry,
@@ -250,7 +250,16 @@ export class _HomePageState extends ScreenState {
       if (outcome === 'missing') this._showDialog('Error', 'Supervisor document does not exist.', entry);
       else this._showDialog(`Leave ${decision}`, `The leave has been ${decision}.`, entry);
     } catch (e) {
-      this._showDialog('Error', `An error occurred while updating the leave status: ${failureText(e)}`, entry);
+      if (isOutcomeUnknown(e)) {
+        // Not a failure: the store may have applied it. The read below shows which.
+        this._showDialog(
+          'Decision not confirmed',
+          `It is not known whether the leave was ${decision}: ${failureText(e)} The queue is read again to show what the store holds.`,
+          entry,
+        );
+      } else {
+        this._showDialog('Error', `An error occurred while updating the leave status: ${failureText(e)}`, entry);
+      }
     } finally {
       // As a new build of the tab would: the decided card goes.
       this._startApprovalRead();

@@ -16,7 +16,7 @@ test('twenty requesters, five requests each, decided while they arrive', async (
   const me = await signInApp({ verified: true });
   await admin.set('supervisor', me.email, { leave_approvals: [] });
   const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
-  const requesters = await Promise.all(Array.from({ length: 20 }, () => newClient()));
+  const requesters = await Promise.all(Array.from({ length: 20 }, () => newClient({ verified: true })));
   const sent = requesters.flatMap((c) => [1, 2, 3, 4, 5].map((k) => approvalEntry(c.email, String(k))));
 
   let sending = true;

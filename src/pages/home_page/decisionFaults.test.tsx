@@ -1,0 +1,53 @@
+// Decisions whose answers are late or lost on the way back from the store: the
+// dialog never claims a failure that may not have happened, and the queue read
+// after it shows what the store holds.
+import { signInApp } from '../../../test/app';
+import { admin, approvalEntry, firestoreUrl } from '../../../test/backend';
+import { startFaultProxy, type FaultProxy } from '../../../test/faultProxy';
+import { captureLog } from '../../../test/render';
+import type { Navigation } from '../../navigation';
+import { _HomePageState } from './HomePageState';
+
+jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => false, openLink: async () => undefined }));
+
+const LIMIT_MS = 4000;
+let proxy: FaultProxy;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  proxy = await startFaultProxy(firestoreUrl);
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = String(proxy.port);
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(LIMIT_MS);
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.faults.length = 0;
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const [e1, e2] = ['1', '2'].map((k) => approvalEntry('someone@example.com', k));
+
+test.each([
+  ['comes after the time limit', { match: /:commit$/, holdAnswerMs: LIMIT_MS + 1000, times: 1 }, 'Decision not confirmed', [e2]],
+  ['is lost', { match: /:commit$/, loseAnswer: true, times: 1 }, 'Decision not confirmed', [e2]],
+  ['to the read comes after the time limit', { match: /:batchGet$/, holdAnswerMs: LIMIT_MS + 1000, times: 1 }, 'Error', [e1, e2]],
+])('a decision whose answer %s', async (_, fault, title, left) => {
+  const me = await signInApp({ verified: true });
+  await admin.set('supervisor', me.email, { leave_approvals: [e1, e2] });
+  const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
+  s._onTabTapped(2);
+  while (s._approvals?.result === null) await sleep(20); // the tab's own read is not the one held
+  proxy.faults.push(fault);
+  await s._handleLeaveDecision('accepted', me.email, 0, e1);
+  expect(s._dialog?.title).toBe(title);
+  if (title === 'Error') expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: .*did not answer/);
+  else expect(s._dialog?.message).toMatch(/^It is not known whether the leave was accepted: /);
+  await sleep(LIMIT_MS + 1500);
+  expect((await admin.get('supervisor', me.email))!.leave_approvals).toEqual(left);
+  // The read after the decision shows the store's queue.
+  s._startApprovalRead();
+  await sleep(300);
+  expect(s._approvals?.result).toEqual({ list: left });
+});
