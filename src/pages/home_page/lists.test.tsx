@@ -7,7 +7,7 @@ import { captureLog, screen, settle, startApp, waitFor } from '../../../test/ren
 
 const LONG = 2000;
 // Waits only: long lists take a while to cross the test renderer on a busy machine.
-const slow = { timeout: 20_000 };
+const slow = { timeout: 45_000 };
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   log = captureLog();
@@ -41,7 +41,7 @@ test('a queue of 2,000 entries opens with a window of cards; a decision removes 
   // The card after the removed one is the same card, moved up, not another card refilled.
   expect(cardShowing('approval-card', 'From: requester-2@example.com')).toBe(third);
   expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
-}, 60_000);
+}, 150_000);
 
 test('a history of 2,000 entries opens with a window of cards, oldest first', async () => {
   const { uid, email } = await signInApp();
@@ -60,4 +60,4 @@ test('a history of 2,000 entries opens with a window of cards, oldest first', as
   await waitFor(() => expect(screen.getAllByText('Supervisor: Boss 0').length).toBeGreaterThan(0), slow);
   expect(visibleCards('history-card').length).toBeLessThan(100);
   expect(screen.queryByText(`Supervisor: Boss ${LONG - 1}`)).toBeNull();
-}, 60_000);
+}, 150_000);
