@@ -1,6 +1,6 @@
 // The whole local backend: the document server and the Auth emulator.
 import path from 'node:path';
-import { freePort, startAuthEmulator } from './auth-emulator';
+import { startAuthEmulator } from './auth-emulator';
 import { type BackendConfig, devServerOrigins } from './config';
 import { startDocumentServer } from './server';
 
@@ -22,8 +22,12 @@ export async function startBackend(cfg: BackendConfig): Promise<Backend> {
   });
   let auth;
   try {
-    // Port 0 asks for any free port, as the document server does.
-    auth = await startAuthEmulator(cfg.authPort || (await freePort()), cfg.dataDir);
+    // Port 0 asks for any free port, as for the document server.
+    auth = await startAuthEmulator({
+      port: cfg.authPort,
+      dataDir: cfg.dataDir,
+      allowedOrigins: cfg.webOrigins ?? devServerOrigins(),
+    });
   } catch (e) {
     await docs.close();
     throw e;
@@ -33,7 +37,10 @@ export async function startBackend(cfg: BackendConfig): Promise<Backend> {
   return {
     authUrl: auth.url,
     firestoreUrl: docs.url,
-    allowOrigin: docs.allowOrigin,
+    allowOrigin: (origin) => {
+      docs.allowOrigin(origin);
+      auth.allowOrigin(origin);
+    },
     stopDocumentServer: () => docsClosed(),
     stop: async () => {
       await Promise.all([auth.stop(), docsClosed()]);

@@ -9,6 +9,8 @@ export interface BackendConfig {
   dataDir: string;
   /** Web origins allowed to call the document server; without it, only the dev server's. */
   webOrigins?: string[];
+  /** The backend ends when its stdin closes: set by a parent (a test run) that holds the other end. */
+  stopWithStdin?: boolean;
 }
 
 function port(name: string, fallback: number): number {
@@ -25,6 +27,7 @@ export function configFromEnv(): BackendConfig {
     firestorePort: port('LEAVE_FIRESTORE_PORT', 8080),
     dataDir: path.resolve(process.env.LEAVE_DATA_DIR || '.local-data'),
     webOrigins: [...devServerOrigins(port('LEAVE_WEB_PORT', 8081)), ...origins('LEAVE_WEB_ORIGINS')],
+    stopWithStdin: process.env.LEAVE_STOP_WITH_STDIN === '1',
   };
 }
 

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { applyCommit } from './commit';
 import { ApiError, BadRequest, denied } from './errors';
 import { MAX_REQUEST_BYTES } from './limits';
+import { listenOn } from './listen';
 import { allowed, type Identity } from './policy';
 import { parseBatchGet, parseCommit } from './request';
 import { DocumentStore, formatTime, type StoredDoc } from './store';
@@ -121,10 +122,12 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
     return result;
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, opts.host ?? '127.0.0.1', () => resolve());
-  });
+  try {
+    await listenOn(server, opts.port, 'Document server', 'LEAVE_FIRESTORE_PORT', opts.host);
+  } catch (e) {
+    store.close();
+    throw e;
+  }
   server.requestTimeout = 60_000;
   const port = (server.address() as AddressInfo).port;
   return {

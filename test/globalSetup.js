@@ -33,8 +33,9 @@ module.exports = async function globalSetup() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-test-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
     cwd: path.join(__dirname, '..'),
-    env: { ...process.env, LEAVE_AUTH_PORT: '0', LEAVE_FIRESTORE_PORT: '0', LEAVE_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its stdin stays open while this test run lives: a run that dies takes the backend with it.
+    env: { ...process.env, LEAVE_AUTH_PORT: '0', LEAVE_FIRESTORE_PORT: '0', LEAVE_DATA_DIR: dataDir, LEAVE_STOP_WITH_STDIN: '1' },
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let out = '';
   const urls = await new Promise((resolve, reject) => {

@@ -1,0 +1,119 @@
+// The whole backend as `npm run backend` runs it, two side by side (development
+// and tests), ended in each way a backend ends: each keeps exactly its own
+// accounts and documents, and leaves no process behind.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { AdminClient } from './admin';
+
+interface Running {
+  child: ChildProcess;
+  admin: AdminClient;
+}
+
+function start(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
+    env: { ...process.env, LEAVE_AUTH_PORT: '0', LEAVE_FIRESTORE_PORT: '0', LEAVE_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that a test can kill the whole group as a terminal would.
+    detached: true,
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (b: Buffer) => {
+      out += b.toString();
+      const auth = /Auth emulator listening on (\S+)/.exec(out);
+      const docs = /Document server listening on (\S+)/.exec(out);
+      if (auth && docs) resolve({ child, admin: new AdminClient(docs[1], auth[1]) });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the backend exited with ${code}:\n${out}`)));
+  });
+}
+
+/** Resolves when no process of the group is left. */
+async function groupGone(pgid: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      process.kill(-pgid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`processes of group ${pgid} are still running`);
+}
+
+async function signUp(r: Running, email: string): Promise<void> {
+  const res = await fetch(`${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-pw', returnSecureToken: true }),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function accounts(r: Running): Promise<string[]> {
+  const res = await fetch(
+    `${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/projects/demo-leave/accounts:batchGet?maxResults=-1`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const json = (await res.json()) as { users?: { email: string }[] };
+  return (json.users ?? []).map((u) => u.email).sort();
+}
+
+const ends: [string, (r: Running) => void][] = [
+  ['stopped with SIGTERM', (r) => r.child.kill('SIGTERM')],
+  ['the backend process killed with SIGKILL', (r) => r.child.kill('SIGKILL')],
+  ['its whole process group killed with SIGKILL', (r) => process.kill(-r.child.pid!, 'SIGKILL')],
+];
+
+test.each(ends)('two backends side by side, each %s, keep exactly their own accounts and documents', async (_, end) => {
+  const dirs = ['dev', 'test'].map((n) => fs.mkdtempSync(path.join(os.tmpdir(), `leave-${n}-`)));
+  const first = await Promise.all(dirs.map((d) => start(d)));
+  await Promise.all(
+    first.map(async (r, i) => {
+      await signUp(r, `only-${i}@example.com`);
+      await r.admin.set('notes', `n${i}`, { i });
+    }),
+  );
+  for (const r of first) {
+    end(r);
+    await groupGone(r.child.pid!);
+  }
+  const again = await Promise.all(dirs.map((d) => start(d)));
+  try {
+    for (const [i, r] of again.entries()) {
+      expect(await accounts(r)).toEqual([`only-${i}@example.com`]);
+      expect(await r.admin.get('notes', `n${i}`)).toEqual({ i });
+      expect(await r.admin.get('notes', `n${1 - i}`)).toBeUndefined();
+    }
+  } finally {
+    for (const r of again) {
+      r.child.kill('SIGTERM');
+      await groupGone(r.child.pid!);
+    }
+  }
+}, 120_000);
+
+test('a port held by another program is a clear start-up error, for either server', async () => {
+  const stranger = net.createServer();
+  await new Promise<void>((r) => stranger.listen(0, '127.0.0.1', r));
+  const port = String((stranger.address() as net.AddressInfo).port);
+  try {
+    for (const [setting, what] of [
+      ['LEAVE_AUTH_PORT', 'Auth emulator'],
+      ['LEAVE_FIRESTORE_PORT', 'Document server'],
+    ]) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-port-'));
+      await expect(start(dir, { [setting]: port })).rejects.toThrow(
+        `${what}: port ${port} on 127.0.0.1 is already in use by another program; stop it or set ${setting}.`,
+      );
+    }
+  } finally {
+    stranger.close();
+  }
+}, 120_000);
