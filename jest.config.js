@@ -27,6 +27,7 @@ const screens = {
 const STORE_SUITES = {
   node: [
     '<rootDir>/local-backend/policy.test.ts',
+    '<rootDir>/local-backend/alignment.test.ts',
     '<rootDir>/src/platform/documents.test.ts',
     '<rootDir>/src/platform/transaction.test.ts',
   ],
