@@ -10,7 +10,7 @@ import type { Routes } from './navigation';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login';
 import { SignupPage } from './pages/signup';
-import { initializeBackend } from './platform/backend';
+import { connectBackend } from './platform/backend';
 import { failureText } from './platform/failure';
 import { paperIcon } from './ui/icons';
 import { installUncaughtFailureHandler } from './uncaught';
@@ -86,7 +86,9 @@ class ScreenGuard extends Component<{ children: ReactNode }, { failed: boolean }
 export async function main(show: (app: ReactElement) => void = showRoot): Promise<void> {
   installUncaughtFailureHandler();
   try {
-    await initializeBackend();
+    // The root app is shown without waiting for the session restore; the
+    // screens that need the signed-in account wait for it themselves.
+    connectBackend();
     console.log('Firebase initialized successfully!');
   } catch (e) {
     console.log(`Error initializing Firebase: ${failureText(e)}`);

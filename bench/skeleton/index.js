@@ -1,4 +1,7 @@
-// The skeleton: an Expo app with the same libraries as Leave and no app code.
+// The skeleton: an Expo app with the same libraries as Leave and no app code,
+// the floor of a first screen. It restores the session as the app does, and
+// when somebody is signed in it reads that person's document (the profile
+// values of the app's first screen) before it shows "Ready".
 import '@expo/metro-runtime';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
@@ -9,27 +12,44 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import * as Linking from 'expo-linking';
 import { initializeApp } from 'firebase/app';
-import { browserLocalPersistence, initializeAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore/lite';
+import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { Dropdown } from 'react-native-paper-dropdown';
 import Svg, { Rect } from 'react-native-svg';
 
-const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-leave' });
-initializeAuth(app, { persistence: browserLocalPersistence });
-getFirestore(app);
+const host = typeof window !== 'undefined' && window.location ? window.location.hostname : '127.0.0.1';
+const app = initializeApp({ apiKey: 'demo-api-key', projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-leave' });
+const auth = initializeAuth(app, { persistence: browserLocalPersistence });
+const db = getFirestore(app);
+connectAuthEmulator(auth, `http://${host}:${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || 9099}`, { disableWarnings: true });
+connectFirestoreEmulator(db, host, Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8080));
 Font.loadAsync({ Lato: Lato_400Regular });
 const keep = [AsyncStorage, Linking, DatePickerModal, Dropdown];
 const Stack = createNativeStackNavigator();
 
+async function firstData() {
+  await auth.authStateReady();
+  const user = auth.currentUser;
+  if (!user) return '';
+  const snap = await getDoc(doc(db, 'users', user.uid));
+  return String(snap.get('Phone Number') ?? '');
+}
+
 function First() {
+  const [phone, setPhone] = useState(null);
+  useEffect(() => {
+    firstData().then(setPhone, () => setPhone(''));
+  }, []);
+  if (phone === null) return null;
   return (
     <View>
       <Svg width={30} height={6}><Rect width={30} height={6} fill="#69BF6F" /></Svg>
       <MaterialCommunityIcons name="home" size={24} />
-      <Text>Skeleton {keep.length}</Text>
+      <Text>Skeleton {keep.length} {phone}</Text>
       <Button mode="contained" onPress={() => undefined}>Ready</Button>
     </View>
   );

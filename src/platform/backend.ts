@@ -15,8 +15,22 @@ interface Connection {
 
 let connection: Connection | undefined;
 
-/** Sets up the connection with the settings that come with the app package; fails with the reason. */
+let restore: Promise<void> = Promise.resolve();
+let restoring = false;
+const restoreListeners = new Set<() => void>();
+
+/** Sets up the connection and waits until the signed-in account is restored from the device. */
 export async function initializeBackend(): Promise<void> {
+  connectBackend();
+  await restore;
+}
+
+/**
+ * Sets up the connection with the settings that come with the app package, at
+ * once; fails with the reason. The signed-in account is restored from the
+ * device in the background (the service checks it, one round trip away).
+ */
+export function connectBackend(): void {
   if (connection) return;
   const settings = readSettings();
   const app = getApps()[0] ?? initializeApp(settings.firebase);
@@ -27,10 +41,25 @@ export async function initializeBackend(): Promise<void> {
     connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
     connectFirestoreEmulator(db, host, firestorePort);
   }
-  // The signed-in account is restored from the device asynchronously: wait for
-  // it, so that screens created after start-up see who is signed in.
-  await auth.authStateReady();
   connection = { app, auth, db, settings };
+  restoring = true;
+  restore = auth
+    .authStateReady()
+    .catch(() => undefined)
+    .then(() => {
+      restoring = false;
+      restoreListeners.forEach((l) => l());
+    });
+}
+
+/** Whether the signed-in account is known: restored, or there is no connection to restore it through. */
+export function isSessionRestored(): boolean {
+  return !restoring;
+}
+
+export function onSessionRestored(listener: () => void): () => void {
+  restoreListeners.add(listener);
+  return () => restoreListeners.delete(listener);
 }
 
 export function backend(): Connection {

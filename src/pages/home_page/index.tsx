@@ -1,18 +1,19 @@
 // The home screen: logo bar (from the navigator), the selected tab's content
 // in a scrolling body, and the tab bar.
 import { useIsFocused, type NavigationProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import type { Navigation } from '../../navigation';
-import { MessageDialog } from '../../ui/elements';
+import { isSessionRestored, onSessionRestored } from '../../platform/backend';
+import { GradientCard, MessageDialog } from '../../ui/elements';
 import { Icon, type IconName } from '../../ui/icons';
 import { useScreenState } from '../../ui/screenState';
 import { colors } from '../../widget/themes';
 import { _HomePageState, type Tab } from './HomePageState';
 import { LeaveApproval } from './leaveApproval';
 import { LeaveHistory } from './leaveHistory';
-import { LeaveRequestForm } from './leaveRequestForm';
+import { FormHeading, LeaveRequestForm } from './leaveRequestForm';
 import { EditProfileDialog, ProfileContentCard } from './profile';
 
 const TABS: { icon: IconName; label: string }[] = [
@@ -23,22 +24,36 @@ const TABS: { icon: IconName; label: string }[] = [
 ];
 
 export function HomePage({ navigation }: { navigation: Navigation }) {
+  // The frame is drawn at once. The screen's state takes the signed-in account
+  // when it is created, so it waits for the session restored from the device;
+  // a tab tapped meanwhile is selected as soon as the screen is there.
+  const restored = useSyncExternalStore(onSessionRestored, isSessionRestored, isSessionRestored);
+  const [tapped, setTapped] = useState<Tab>(0);
+  return restored ? <HomeScreen navigation={navigation} tapped={tapped} /> : <HomeFrame selected={tapped} onTap={setTapped} />;
+}
+
+function HomeScreen({ navigation, tapped }: { navigation: Navigation; tapped: Tab }) {
   const state = useScreenState(() => new _HomePageState(navigation));
   const focused = useIsFocused();
   useEffect(
     () => (navigation as unknown as NavigationProp<object>).addListener('focus', () => state.onFocus()),
     [navigation, state],
   );
+  useEffect(() => {
+    if (tapped !== 0) state._onTabTapped(tapped);
+    // Once, for the tap made on the frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  const onTap = useCallback((i: Tab) => state._onTabTapped(i), [state]);
+  // The home screen seeded beneath the visible one draws its body when it first comes into view.
+  const seen = useSeen(focused);
+  if (!seen) return <View style={styles.screen} />;
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
         <TabContent state={state} />
       </View>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {TABS.map((t, i) => (
-          <BottomNavBarIcon key={t.label} state={state} index={i as Tab} />
-        ))}
-      </View>
+      <TabBar selected={state._selectedTab} onTap={onTap} />
       {focused && (
         <>
           <MessageDialog
@@ -50,6 +65,29 @@ export function HomePage({ navigation }: { navigation: Navigation }) {
           <EditProfileDialog state={state} />
         </>
       )}
+    </View>
+  );
+}
+
+/** Whether the screen has been on view at least once. */
+function useSeen(focused: boolean): boolean {
+  const [seen, setSeen] = useState(focused);
+  if (focused && !seen) setSeen(true);
+  return seen || focused;
+}
+
+/** What the screen shows before its state exists: the tab bar and the form's card with its heading. */
+function HomeFrame({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => void }) {
+  const seen = useSeen(useIsFocused());
+  if (!seen) return <View style={styles.screen} />;
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <GradientCard top={colors.brandGreen} bottom={colors.white} raised>
+          <FormHeading />
+        </GradientCard>
+      </ScrollView>
+      <TabBar selected={selected} onTap={onTap} />
     </View>
   );
 }
@@ -70,14 +108,24 @@ function TabContent({ state }: { state: _HomePageState }) {
   }
 }
 
-function BottomNavBarIcon({ state, index }: { state: _HomePageState; index: Tab }) {
-  const selected = state._selectedTab === index;
+function TabBar({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => void }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TABS.map((t, i) => (
+        <BottomNavBarIcon key={t.label} index={i as Tab} selected={selected === i} onTap={onTap} />
+      ))}
+    </View>
+  );
+}
+
+const BottomNavBarIcon = memo(function BottomNavBarIcon(props: { index: Tab; selected: boolean; onTap: (i: Tab) => void }) {
+  const { index, selected, onTap } = props;
   const tab = TABS[index];
   return (
     <View style={styles.tabButton}>
       <View style={[styles.markSlot, selected && styles.mark]} testID={selected ? 'tab-mark' : undefined} />
       <TouchableRipple
-        onPress={() => state._onTabTapped(index)}
+        onPress={() => onTap(index)}
         accessibilityRole="tab"
         accessibilityLabel={tab.label}
         accessibilityState={{ selected }}
@@ -89,7 +137,7 @@ function BottomNavBarIcon({ state, index }: { state: _HomePageState; index: Tab 
       </TouchableRipple>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -1,15 +1,15 @@
 // Tab 0: the leave request form. Every value lives in the home screen's state,
 // so that the controls show what "Send Email" will record.
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
 import type { TextController } from '../../ui/screenState';
 import { startJob } from '../../utils/jobs';
 import { colors } from '../../widget/themes';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE, type _HomePageState } from './HomePageState';
 
-registerTranslation('en', en);
+const DatePickerModal = lazy(() => import('./datePicker'));
 
 export const LEAVE_TYPES = ['Vacation', 'Sick Leave', 'Personal Reasons', 'Other'] as const;
 export const TIME_OFF = ['Multiple Days', 'Full Day', 'Half Day', 'Specific Hours'] as const;
@@ -21,9 +21,7 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
   const line = (text: string) => <Text style={styles.line}>{text}</Text>;
   return (
     <GradientCard top={colors.brandGreen} bottom={colors.white} raised testID="leave-request-form">
-      <Text accessibilityRole="header" style={styles.heading}>
-        Leave Request Form
-      </Text>
+      <FormHeading />
       {line(`Email: ${state._email}`)}
       {line(`Phone: ${state._phoneNumber}`)}
       {line(`Department: ${state._department}`)}
@@ -58,16 +56,28 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
       <View style={styles.send}>
         <FilledActionButton label="Send Email" width="100%" height={50} fontSize={18} onPress={() => state._onSendEmail()} />
       </View>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={picker !== null}
-        date={new Date()}
-        validRange={{ startDate: FIRST_PICKABLE_DATE, endDate: LAST_PICKABLE_DATE }}
-        onDismiss={() => picker?.done(undefined)}
-        onConfirm={({ date }) => picker?.done(date)}
-      />
+      {picker !== null && (
+        <Suspense fallback={null}>
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible
+            date={new Date()}
+            validRange={{ startDate: FIRST_PICKABLE_DATE, endDate: LAST_PICKABLE_DATE }}
+            onDismiss={() => picker?.done(undefined)}
+            onConfirm={({ date }) => picker?.done(date)}
+          />
+        </Suspense>
+      )}
     </GradientCard>
+  );
+}
+
+export function FormHeading() {
+  return (
+    <Text accessibilityRole="header" style={styles.heading}>
+      Leave Request Form
+    </Text>
   );
 }
 
