@@ -33,7 +33,10 @@ test('a queue of 2,000 entries opens with a window of cards; a decision removes 
   const second = cardShowing('approval-card', 'From: requester-1@example.com')!;
   fireEvent.press(within(second).getByRole('button', { name: 'Accept' }));
   await waitFor(() => expect(screen.getByText('Leave accepted')).toBeTruthy(), slow);
-  await waitFor(() => expect(screen.queryByText('From: requester-1@example.com')).toBeNull(), slow);
+  await waitFor(() => {
+    expect(screen.queryByText('From: requester-1@example.com')).toBeNull();
+    expect(cardShowing('approval-card', 'From: requester-2@example.com')).toBeDefined();
+  }, slow);
 
   const stored = (await admin.get('supervisor', email))!.leave_approvals as unknown[];
   expect(stored).toHaveLength(LONG - 1);
