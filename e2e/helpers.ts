@@ -12,7 +12,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${screens}/${name}.png` });
 }
 
-/** The logo bar's back control (a link on the web, named by the navigator). */
+/** The logo bar's back control (a link on the web). */
 export function backControl(page: Page): Locator {
-  return visible(page.getByRole('link', { name: /back/ }).or(page.getByRole('button', { name: /back/ })));
+  return visible(page.getByRole('link', { name: 'Back', exact: true }).or(page.getByRole('button', { name: 'Back', exact: true })));
 }

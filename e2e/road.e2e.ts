@@ -48,12 +48,11 @@ async function logOut(page: Page) {
 // Paper's menu can close itself when opened right after the screen changed: open it again then.
 async function choose(page: Page, testId: string, option: string) {
   const opener = visible(page.getByTestId(testId));
-  const input = opener.getByRole('textbox');
   const item = visible(page.getByText(option, { exact: true }));
   await expect(async () => {
     if (!(await item.isVisible())) await opener.click({ timeout: 2000 });
     await item.click({ force: true, timeout: 2000 });
-    await expect(input).toHaveValue(option, { timeout: 1000 });
+    await expect(opener).toHaveAccessibleName(new RegExp(`: ${option}$`), { timeout: 1000 });
   }).toPass({ timeout: 30_000 });
 }
 

@@ -1,7 +1,7 @@
 // The entry routine and the root app with its route table.
 import { NavigationContainer, DefaultTheme as NavigationLight, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Component, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,11 +11,13 @@ import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login';
 import { SignupPage } from './pages/signup';
 import { connectBackend } from './platform/backend';
+import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
 import { failureText } from './platform/failure';
 import { paperIcon } from './ui/icons';
 import { installUncaughtFailureHandler } from './uncaught';
 import { reportUncaught } from './utils/jobs';
-import { colors, logoBarOptions, MyTheme } from './widget/themes';
+import { backControlOptions } from './widget/backControl';
+import { colors, highContrastColors, logoBarOptions, MyTheme, PaletteProvider } from './widget/themes';
 
 const Stack = createNativeStackNavigator<Routes>();
 
@@ -24,18 +26,37 @@ export const START_ROUTE = '/home';
 /** The start route "/home" lies one level below "/": one entry per level, the root first. */
 export const SEEDED_STACK: InitialState = { index: 1, routes: [{ name: '/' }, { name: START_ROUTE }] };
 
+/** Follows the device's request for more contrast, at start and while the app runs. */
+function useMoreContrast(): boolean {
+  const [more, setMore] = useState(initialMoreContrast);
+  useEffect(() => {
+    let live = true;
+    void readMoreContrast().then((m) => live && setMore(m));
+    const stop = watchMoreContrast(setMore);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return more;
+}
+
+
 // Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
 const PAPER_SETTINGS = { icon: paperIcon };
 
 export function MyApp({ initialState = SEEDED_STACK }: { initialState?: InitialState } = {}) {
-  const theme = MyTheme.lightTheme();
+  const moreContrast = useMoreContrast();
+  const palette = moreContrast ? highContrastColors : colors;
+  const theme = moreContrast ? MyTheme.highContrastTheme() : MyTheme.lightTheme();
   MyTheme.darkTheme(); // built as the dark theme, never in force: the app is always light
   const navigationTheme = {
     ...NavigationLight,
-    colors: { ...NavigationLight.colors, primary: colors.brandGreen, background: colors.white, card: colors.white },
+    colors: { ...NavigationLight.colors, primary: palette.brandGreen, background: palette.white, card: palette.white },
   };
   return (
     <SafeAreaProvider>
+      <PaletteProvider value={palette}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <NavigationContainer
           initialState={initialState}
@@ -44,7 +65,13 @@ export function MyApp({ initialState = SEEDED_STACK }: { initialState?: InitialS
           documentTitle={{ formatter: () => 'Leave' }}
         >
           <ScreenGuard>
-            <Stack.Navigator screenOptions={{ ...logoBarOptions(theme), animationDuration: 200 }}>
+            <Stack.Navigator
+              screenOptions={({ navigation }) => ({
+                ...logoBarOptions(theme),
+                ...backControlOptions(() => navigation.goBack()),
+                animationDuration: 200,
+              })}
+            >
               <Stack.Screen name="/" component={HomePage} />
               <Stack.Screen name="/home" component={HomePage} />
               <Stack.Screen name="/signup" component={SignupPage} />
@@ -53,6 +80,7 @@ export function MyApp({ initialState = SEEDED_STACK }: { initialState?: InitialS
           </ScreenGuard>
         </NavigationContainer>
       </PaperProvider>
+      </PaletteProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,6 @@
 // What the login and sign-up screens share: the two fields with their checks,
 // the eye button, the failure dialog, the login status flag.
+import { StackActions } from '@react-navigation/native';
 import type { FC } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
@@ -9,7 +10,7 @@ import { FilledActionButton, MessageDialog } from '../ui/elements';
 import { ScreenState, TextController } from '../ui/screenState';
 import { startJob } from '../utils/jobs';
 import { readLoginStatus, writeLoginStatus } from '../utils/loginStatus';
-import { colors } from '../widget/themes';
+import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
 
 export function emailFieldCheck(text: string): string | null {
   return text === '' ? 'Email cannot be Empty' : null;
@@ -90,15 +91,25 @@ export abstract class AccountPageState extends ScreenState {
     return writeLoginStatus(true);
   }
 
-  /** Replaces this screen, unless it was torn down while the request ran. */
+  /**
+   * Replaces the top entry of the stack, which is not this screen when another was pushed
+   * while the request ran; nothing happens once this screen is torn down.
+   */
   protected _replaceWith(route: '/home' | '/login'): void {
-    if (!this._isDisposed) this.navigation.replace(route);
+    if (this._isDisposed) return;
+    const stack = this.navigation.getState();
+    const top = stack.routes[stack.index];
+    this.navigation.dispatch({ ...StackActions.replace(route), source: top.key, target: stack.key });
   }
 }
 
 export function AccountScreen(props: {
   state: AccountPageState;
   Illustration: FC<SvgProps>;
+  /** What the illustration shows, for screen readers. */
+  illustrationLabel: string;
+  /** Sign-up makes a new password; login asks for the current one (the platforms' autofill hints). */
+  newPassword?: boolean;
   heading: string;
   link: string;
   onLink: () => void;
@@ -107,17 +118,23 @@ export function AccountScreen(props: {
 }) {
   const { state, Illustration } = props;
   const form = state._formKey;
+  const palette = usePalette();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.column} role="main">
       <View style={styles.centre}>
-        <Illustration width={240} height={180} />
+        <View role="img" aria-label={props.illustrationLabel} accessible>
+          <Illustration width={240} height={180} />
+        </View>
       </View>
       <Text accessibilityRole="header" style={styles.heading}>
         {props.heading}
       </Text>
-      <Text accessibilityRole="link" onPress={props.onLink} style={styles.link}>
+      <Text accessibilityRole="link" onPress={props.onLink} style={[styles.link, { color: palette.linkGreen }]}>
         {props.link}
       </Text>
+      {/* A form on the web, so that browsers and password managers know the two fields belong together. */}
+      <View role="form" aria-label={props.heading}>
       <TextInput
         label="Email"
         accessibilityLabel="Email"
@@ -125,7 +142,13 @@ export function AccountScreen(props: {
         value={state._emailController.text}
         onChangeText={(t) => state._emailController.setText(t)}
         autoCapitalize="none"
+        autoCorrect={false}
         keyboardType="email-address"
+        inputMode="email"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="go"
+        onSubmitEditing={props.onAction}
         error={form.emailError !== null}
         style={styles.field}
       />
@@ -140,12 +163,17 @@ export function AccountScreen(props: {
         onChangeText={(t) => state._passwordController.setText(t)}
         secureTextEntry={state._obscurePassword}
         autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={props.newPassword ? 'new-password' : 'current-password'}
+        textContentType={props.newPassword ? 'newPassword' : 'password'}
+        returnKeyType="go"
+        onSubmitEditing={props.onAction}
         error={form.passwordError !== null}
         style={styles.field}
         right={
           <TextInput.Icon
             icon={state._obscurePassword ? 'eye-off' : 'eye'}
-            color={colors.grey}
+            color={palette.grey}
             onPress={() => state._toggleObscure()}
             accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
           />
@@ -156,6 +184,8 @@ export function AccountScreen(props: {
       </HelperText>
       <View style={styles.centre}>
         <FilledActionButton label={props.action} width={150} height={50} fontSize={22} onPress={props.onAction} />
+      </View>
+      </View>
       </View>
       <MessageDialog
         visible={state._alert !== null}
@@ -171,8 +201,9 @@ export function AccountScreen(props: {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 24, paddingBottom: 48 },
+  column: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   centre: { alignItems: 'center', marginVertical: 12 },
-  heading: { fontSize: 32, fontWeight: 'bold', marginTop: 8 },
-  link: { color: colors.linkGreen, fontWeight: 'bold', marginVertical: 10, fontSize: 16 },
-  field: { backgroundColor: colors.white },
+  heading: { fontSize: textSize(32), fontWeight: 'bold', marginTop: 8 },
+  link: { fontWeight: 'bold', marginVertical: 10, fontSize: textSize(16) },
+  field: { backgroundColor: colors.white, fontSize: textSize(16) },
 });

@@ -157,6 +157,32 @@ describe('sign-up', () => {
   });
 });
 
+// A screen pushed while the request runs is the top entry when it ends: that one is replaced,
+// and the screen that started the attempt stays beneath.
+test.each([
+  ['login', LOGIN, 'Login', 'Create a new account', 'Log in', 'Sign Up'],
+  ['sign-up', SIGNUP, 'Sign Up', 'Already Signed Up? Login', 'Sign Up', 'Log in'],
+] as const)('a successful %s replaces the screen pushed during the attempt', async (kind, stack, action, link, beneath, pushed) => {
+  const email = uniqueEmail();
+  await startApp(stack);
+  if (kind === 'login') {
+    await createAccount(email, 'secret-pw');
+    await signOut();
+  }
+  type('Email', email);
+  type('Password', 'secret-pw');
+  fireEvent.press(screen.getByRole('button', { name: action }));
+  fireEvent.press(screen.getByText(link));
+  // Every screen in the stack stays rendered; covered ones are hidden from the accessibility tree.
+  const headings = () =>
+    screen.queryAllByRole('header', { includeHiddenElements: true }).map((h) => String(h.props.children));
+  expect(headings()).toEqual([beneath, pushed]);
+  await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy(), { timeout: 5000 });
+  await settle(300);
+  expect(headings()).toEqual([beneath, 'Leave Request Form']);
+  expect(currentAccount()?.email).toBe(email);
+});
+
 test('logout signs out, clears the flag and shows the login screen above the other home screen', async () => {
   const email = uniqueEmail();
   await createAccount(email, 'secret-pw');

@@ -39,6 +39,7 @@ export function LoginPage({ navigation }: { navigation: Navigation }) {
     <AccountScreen
       state={state}
       Illustration={LoginIllustration}
+      illustrationLabel="A profile card beside a padlock"
       heading="Log in"
       link="Create a new account"
       onLink={() => navigation.push('/signup')}

@@ -50,6 +50,8 @@ export function SignupPage({ navigation }: { navigation: Navigation }) {
     <AccountScreen
       state={state}
       Illustration={SignupIllustration}
+      illustrationLabel="A new form with a plus sign"
+      newPassword
       heading="Sign Up"
       link="Already Signed Up? Login"
       onLink={() => navigation.push('/login')}

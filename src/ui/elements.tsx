@@ -1,10 +1,30 @@
 // The screen elements that the app's screens share.
-import { useId, type ReactNode } from 'react';
-import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { createContext, forwardRef, useContext, useId, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type PressableProps,
+  type StyleProp,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Dialog, Surface, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { colors } from '../widget/themes';
+import { Icon } from './icons';
+import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
+
+/** Hides a purely decorative view (and what it holds) from screen readers. */
+export const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 export function FilledActionButton(props: {
   label: string;
@@ -13,16 +33,18 @@ export function FilledActionButton(props: {
   height: number;
   fontSize: number;
 }) {
+  const palette = usePalette();
+  // Sizes are minimums, so that a label grown by the person's text setting is never cut off.
   return (
     <Button
       mode="contained"
       onPress={props.onPress}
       accessibilityLabel={props.label}
-      buttonColor={colors.brandGreen}
-      textColor={colors.white}
-      style={[styles.actionButton, { width: props.width, height: props.height }]}
-      contentStyle={{ height: props.height }}
-      labelStyle={[styles.boldLabel, { fontSize: props.fontSize, lineHeight: props.fontSize + 4 }]}
+      buttonColor={palette.brandGreen}
+      textColor={palette.white}
+      style={[styles.actionButton, typeof props.width === 'number' ? { minWidth: props.width } : { width: props.width }, { minHeight: props.height }]}
+      contentStyle={{ minHeight: props.height }}
+      labelStyle={[styles.boldLabel, { fontSize: textSize(props.fontSize), lineHeight: textSize(props.fontSize + 4) }]}
     >
       {props.label}
     </Button>
@@ -30,17 +52,18 @@ export function FilledActionButton(props: {
 }
 
 export function WhiteActionButton(props: { label: string; onPress: () => void; disabled?: boolean; style?: StyleProp<ViewStyle> }) {
+  const palette = usePalette();
   return (
     <Button
       mode="contained"
       onPress={props.onPress}
       disabled={props.disabled}
       accessibilityLabel={props.label}
-      buttonColor={colors.white}
-      textColor={colors.brandGreen}
-      style={[styles.actionButton, styles.whiteButton, props.style]}
-      contentStyle={{ height: 50 }}
-      labelStyle={[styles.boldLabel, { fontSize: 18, lineHeight: 22 }]}
+      buttonColor={palette.white}
+      textColor={palette.brandGreen}
+      style={[styles.actionButton, styles.whiteButton, { borderColor: palette.buttonEdge }, props.style]}
+      contentStyle={{ minHeight: 50 }}
+      labelStyle={[styles.boldLabel, { fontSize: textSize(18), lineHeight: textSize(22) }]}
     >
       {props.label}
     </Button>
@@ -59,7 +82,7 @@ export function GradientCard(props: { top: string; bottom: string; raised?: bool
   }
   return (
     <View testID={props.testID} style={[styles.card, props.raised && styles.raised]}>
-      <View style={[StyleSheet.absoluteFill, styles.cardClip]} pointerEvents="none">
+      <View style={[StyleSheet.absoluteFill, styles.cardClip, styles.passThrough]} {...decorative}>
         <Svg width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
             <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
@@ -78,7 +101,7 @@ export function GradientCard(props: { top: string; bottom: string; raised?: bool
 /** "Label: value" on a card, size 18. */
 export function DetailLine(props: { label: string; value: string; color: string }) {
   return (
-    <Text style={{ fontSize: 18, color: props.color }}>
+    <Text style={{ fontSize: textSize(18), color: props.color }}>
       {props.label}
       {props.value}
     </Text>
@@ -117,23 +140,72 @@ export function OutlinedTextField(props: {
   );
 }
 
-function OutlinedDropdownInput(props: DropdownInputProps & { accessibilityLabel: string }) {
+/** What the drop-down's one control is called: its label and the option chosen. */
+const DropdownName = createContext('');
+
+/**
+ * The drop-down's only tab stop: a button named by the field's label and its value. The
+ * outlined box inside only draws them, so it is hidden from screen readers and the tab order.
+ */
+const DropdownOpener = forwardRef<View, PressableProps>(function DropdownOpener({ disabled, children, testID, onPress, onLayout }, ref) {
+  const name = useContext(DropdownName);
   return (
-    <TextInput
-      mode="outlined"
-      label={props.label}
-      accessibilityLabel={props.accessibilityLabel}
-      value={props.selectedLabel ?? ''}
-      editable={false}
-      pointerEvents="none"
-      right={props.rightIcon}
-      outlineColor={colors.labelGreen}
-      activeOutlineColor={colors.labelGreen}
-      theme={fieldTheme}
-      style={styles.field}
-    />
+    <TouchableRipple
+      ref={ref}
+      testID={testID}
+      onPress={onPress ?? undefined}
+      onLayout={onLayout}
+      disabled={disabled ?? undefined}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      aria-haspopup="menu"
+      style={styles.opener}
+    >
+      {children as ReactNode}
+    </TouchableRipple>
+  );
+});
+
+/** The chosen option drawn where a text field shows its text: a drop-down takes no typing. */
+function OptionText(props: { style?: StyleProp<TextStyle>; value?: string; onLayout?: ViewProps['onLayout'] }) {
+  // The field's box keeps the input's size and padding; the text takes its font and colour.
+  const { fontSize, lineHeight, fontFamily, fontWeight, color, letterSpacing, textAlign, textAlignVertical, ...box } =
+    StyleSheet.flatten(props.style) ?? {};
+  void lineHeight;
+  void textAlignVertical;
+  return (
+    <View onLayout={props.onLayout} style={[box as ViewStyle, styles.optionBox]}>
+      <Text numberOfLines={1} style={[{ fontSize, fontFamily, fontWeight, color, letterSpacing, textAlign }, styles.optionText]}>
+        {props.value}
+      </Text>
+    </View>
   );
 }
+
+function OutlinedDropdownInput(props: DropdownInputProps) {
+  return (
+    <View {...decorative}>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        value={props.selectedLabel ?? ''}
+        editable={false}
+        render={OptionText}
+        outlineColor={colors.labelGreen}
+        activeOutlineColor={colors.labelGreen}
+        theme={fieldTheme}
+        style={[styles.field, styles.dropdownField]}
+      />
+      <View style={styles.arrow}>
+        <Icon name={props.rightIcon === MENU_UP ? 'menu-up' : 'menu-down'} size={24} color={colors.labelGreen} />
+      </View>
+    </View>
+  );
+}
+
+// The drop-down tells its input which arrow to show through these two markers.
+const MENU_UP = <View />;
+const MENU_DOWN = <View />;
 
 export function OutlinedDropdown(props: {
   label: string;
@@ -142,20 +214,77 @@ export function OutlinedDropdown(props: {
   onSelect: (value: string) => void;
   testID: string;
 }) {
+  const name = `${props.label}: ${props.value === '' ? 'none chosen' : props.value}`;
   return (
     <View style={styles.dropdown}>
-      <Dropdown
-        label={props.label}
-        mode="outlined"
-        testID={props.testID}
-        menuTestID={`${props.testID}-menu`}
-        hideMenuHeader
-        options={props.options.map((o) => ({ label: o, value: o }))}
-        value={props.value === '' ? undefined : props.value}
-        onSelect={(v) => props.onSelect(v ?? '')}
-        CustomDropdownInput={(p) => <OutlinedDropdownInput {...p} accessibilityLabel={props.label} />}
-      />
+      <DropdownName.Provider value={name}>
+        <Dropdown
+          label={props.label}
+          mode="outlined"
+          testID={props.testID}
+          menuTestID={`${props.testID}-menu`}
+          hideMenuHeader
+          options={props.options.map((o) => ({ label: o, value: o }))}
+          value={props.value === '' ? undefined : props.value}
+          onSelect={(v) => props.onSelect(v ?? '')}
+          Touchable={DropdownOpener}
+          menuUpIcon={MENU_UP}
+          menuDownIcon={MENU_DOWN}
+          CustomDropdownInput={OutlinedDropdownInput}
+        />
+      </DropdownName.Provider>
     </View>
+  );
+}
+
+/**
+ * A modal dialog: announced by its title, it takes the focus when it opens (the web hands it
+ * back where it was on closing), keeps Tab inside, and closes on Escape, on the phone's back
+ * control and on a tap outside, as its dismiss action does.
+ */
+export function AppDialog(props: {
+  visible: boolean;
+  title: string;
+  titleSize?: number;
+  onDismiss: () => void;
+  children?: ReactNode;
+  actions: ReactNode;
+}) {
+  const theme = useTheme();
+  const titleId = `dialog-title${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={props.visible}
+      onRequestClose={props.onDismiss}
+      onShow={() => AccessibilityInfo.announceForAccessibility(props.title)}
+      aria-labelledby={titleId}
+      statusBarTranslucent
+    >
+      <View style={styles.dialogFrame}>
+        {/* A tap outside closes the dialog; not a control of its own (Escape and back do the same). */}
+        <View
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={props.onDismiss}
+          {...decorative}
+        />
+        <Surface elevation={3} style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}>
+          <Dialog.Title
+            nativeID={titleId}
+            accessibilityRole="header"
+            style={[styles.dialogTitle, props.titleSize ? { fontSize: textSize(props.titleSize), lineHeight: textSize(props.titleSize + 8) } : null]}
+          >
+            {props.title}
+          </Dialog.Title>
+          <ScrollView style={styles.dialogBody} contentContainerStyle={styles.dialogBodyContent}>
+            {props.children}
+          </ScrollView>
+          <Dialog.Actions>{props.actions}</Dialog.Actions>
+        </Surface>
+      </View>
+    </Modal>
   );
 }
 
@@ -168,29 +297,32 @@ export function MessageDialog(props: {
   onClose: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible={props.visible} onDismiss={props.onClose} dismissable style={styles.dialog}>
-        <Dialog.Title>{props.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={props.messageSize ? { fontSize: props.messageSize } : undefined}>{props.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={props.onClose}>OK</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={props.visible} title={props.title} onDismiss={props.onClose} actions={<Button onPress={props.onClose}>OK</Button>}>
+      <Text style={props.messageSize ? { fontSize: textSize(props.messageSize) } : undefined}>{props.message}</Text>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  actionButton: { borderRadius: 8, justifyContent: 'center' },
+  actionButton: { borderRadius: 8, justifyContent: 'center', borderWidth: 1, borderColor: 'transparent' },
   whiteButton: { alignSelf: 'stretch' },
   boldLabel: { fontWeight: 'bold', marginVertical: 0 },
   card: { borderRadius: 15, marginBottom: 16 },
   cardClip: { borderRadius: 15, overflow: 'hidden' },
-  raised: { elevation: 5, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 5, shadowOffset: { width: 0, height: 2 } },
+  passThrough: { pointerEvents: 'none' },
+  raised: { elevation: 5, boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)' },
   cardContent: { padding: 20, gap: 6 },
-  field: { backgroundColor: colors.white },
+  field: { backgroundColor: colors.white, fontSize: textSize(16) },
   dropdown: { marginVertical: 4 },
-  dialog: { maxWidth: 560, alignSelf: 'center', width: '90%' },
+  opener: { borderRadius: 4 },
+  dropdownField: { pointerEvents: 'none' },
+  optionBox: { justifyContent: 'center' },
+  optionText: { marginRight: 36 },
+  arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
+  dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 26 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  dialog: { width: '100%', maxWidth: Math.min(560, READABLE_WIDTH), maxHeight: '100%', borderRadius: 28 },
+  dialogTitle: { marginTop: 24 },
+  dialogBody: { flexGrow: 0, flexShrink: 1 },
+  dialogBodyContent: { paddingHorizontal: 24, paddingBottom: 24 },
 });

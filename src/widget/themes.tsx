@@ -1,18 +1,72 @@
 // The app's themes, its three colours and the logo bar that tops its screens.
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import * as Font from 'expo-font';
+import { createContext, useContext } from 'react';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 import { View } from 'react-native';
 import CompleteLogo from '../../assets/images/completelogo.svg';
+import { TEXT_SCALE } from '../platform/textScale';
 
-export const colors = {
+/** The colours of one palette: the three named greens plus the roles that differ with more contrast. */
+export interface Palette {
+  brandGreen: string;
+  linkGreen: string;
+  labelGreen: string;
+  white: string;
+  black: string;
+  grey: string;
+  /** Surfaces that carry black text: the approval cards, the top of the history cards. */
+  lightCard: string;
+  /** The bottom of the form card's gradient, under white text. */
+  formBottom: string;
+  /** The edge of white buttons on green cards; transparent when the look has none. */
+  buttonEdge: string;
+}
+
+/** The app's own look. */
+export const colors: Palette = {
   brandGreen: '#69BF6F',
   linkGreen: '#417141',
   labelGreen: '#1F3921',
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
-} as const;
+  lightCard: '#69BF6F',
+  formBottom: '#FFFFFF',
+  buttonEdge: 'transparent',
+};
+
+/**
+ * The same greens darkened where text or controls sit on them, for when the device asks for
+ * more contrast: every text pair reaches 4.5:1 and every control 3:1 (checked in themes.test).
+ */
+export const highContrastColors: Palette = {
+  ...colors,
+  brandGreen: '#2B6E2F',
+  grey: '#616161',
+  formBottom: '#1B5E20',
+  buttonEdge: '#1F3921',
+};
+
+const PaletteContext = createContext<Palette>(colors);
+export const PaletteProvider = PaletteContext.Provider;
+
+/** The palette in force: the app's own, or the high-contrast one. */
+export function usePalette(): Palette {
+  return useContext(PaletteContext);
+}
+
+/** A text size of the app's own, grown with the person's text-size setting where the platform does not. */
+export function textSize(size: number): number {
+  return Math.round(size * TEXT_SCALE * 10) / 10;
+}
+
+/** Spacings used across screens. */
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 20, xl: 24 } as const;
+
+/** Content keeps a readable width on wide screens. */
+export const READABLE_WIDTH = 600;
 
 export const FONT_FAMILY = 'Lato';
 
@@ -28,15 +82,36 @@ export interface AppTheme extends MD3Theme {
   appBar: { backgroundColor: string; foregroundColor: string; elevation: number };
 }
 
+function scaledFonts(): MD3Theme['fonts'] {
+  const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY, fontWeight: '400', fontStyle: 'normal' } });
+  if (TEXT_SCALE === 1) return fonts;
+  const scaled: Record<string, unknown> = { ...fonts };
+  for (const [k, v] of Object.entries(fonts) as [string, Partial<MD3Type>][]) {
+    if (v.fontSize !== undefined && v.lineHeight !== undefined) {
+      scaled[k] = { ...v, fontSize: textSize(v.fontSize), lineHeight: textSize(v.lineHeight) };
+    }
+  }
+  return scaled as MD3Theme['fonts'];
+}
+
+function themeWith(palette: Palette): AppTheme {
+  loadLato();
+  return {
+    ...MD3LightTheme,
+    colors: { ...MD3LightTheme.colors, primary: palette.brandGreen },
+    fonts: scaledFonts(),
+    appBar: { backgroundColor: palette.white, foregroundColor: palette.black, elevation: 0 },
+  };
+}
+
 export class MyTheme {
   static lightTheme(): AppTheme {
-    loadLato();
-    return {
-      ...MD3LightTheme,
-      colors: { ...MD3LightTheme.colors, primary: colors.brandGreen },
-      fonts: configureFonts({ config: { fontFamily: FONT_FAMILY, fontWeight: '400', fontStyle: 'normal' } }),
-      appBar: { backgroundColor: colors.white, foregroundColor: colors.black, elevation: 0 },
-    };
+    return themeWith(colors);
+  }
+
+  /** The light theme in the high-contrast palette. */
+  static highContrastTheme(): AppTheme {
+    return themeWith(highContrastColors);
   }
 
   static darkTheme(): MD3Theme {

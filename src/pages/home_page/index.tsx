@@ -6,10 +6,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import type { Navigation } from '../../navigation';
 import { isSessionRestored, onSessionRestored } from '../../platform/backend';
-import { GradientCard, MessageDialog } from '../../ui/elements';
+import { decorative, GradientCard, MessageDialog } from '../../ui/elements';
 import { Icon, type IconName } from '../../ui/icons';
 import { useScreenState } from '../../ui/screenState';
-import { colors } from '../../widget/themes';
+import { colors, READABLE_WIDTH, usePalette } from '../../widget/themes';
 import { _HomePageState, type Tab } from './HomePageState';
 import { LeaveApproval } from './leaveApproval';
 import { LeaveHistory } from './leaveHistory';
@@ -50,8 +50,10 @@ function HomeScreen({ navigation, tapped }: { navigation: Navigation; tapped: Ta
   if (!seen) return <View style={styles.screen} />;
   return (
     <View style={styles.screen}>
-      <View style={styles.body}>
-        <TabContent state={state} />
+      <View style={styles.body} role="main">
+        <View style={styles.column}>
+          <TabContent state={state} />
+        </View>
       </View>
       <TabBar selected={state._selectedTab} onTap={onTap} />
       {focused && (
@@ -79,11 +81,12 @@ function useSeen(focused: boolean): boolean {
 /** What the screen shows before its state exists: the tab bar and the form's card with its heading. */
 function HomeFrame({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => void }) {
   const seen = useSeen(useIsFocused());
+  const palette = usePalette();
   if (!seen) return <View style={styles.screen} />;
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        <GradientCard top={colors.brandGreen} bottom={colors.white} raised>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} role="main">
+        <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised>
           <FormHeading />
         </GradientCard>
       </ScrollView>
@@ -110,10 +113,12 @@ function TabContent({ state }: { state: _HomePageState }) {
 
 function TabBar({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => void }) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {TABS.map((t, i) => (
-        <BottomNavBarIcon key={t.label} index={i as Tab} selected={selected === i} onTap={onTap} />
-      ))}
+    <View role="navigation" aria-label="Tabs">
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((t, i) => (
+          <BottomNavBarIcon key={t.label} index={i as Tab} selected={selected === i} onTap={onTap} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -123,7 +128,7 @@ const BottomNavBarIcon = memo(function BottomNavBarIcon(props: { index: Tab; sel
   const tab = TABS[index];
   return (
     <View style={styles.tabButton}>
-      <View style={[styles.markSlot, selected && styles.mark]} testID={selected ? 'tab-mark' : undefined} />
+      <View style={[styles.markSlot, selected && styles.mark]} testID={selected ? 'tab-mark' : undefined} {...decorative} />
       <TouchableRipple
         onPress={() => onTap(index)}
         accessibilityRole="tab"
@@ -143,6 +148,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   bodyContent: { padding: 20 },
+  // Readable width on wide screens: the cards keep about 600 and stay centred.
+  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH + 40, alignSelf: 'center' },
   tabBar: {
     height: 75,
     backgroundColor: colors.brandGreen,

@@ -6,7 +6,7 @@ import { entryValue } from '../../records';
 import { CardList } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { startJob } from '../../utils/jobs';
-import { colors } from '../../widget/themes';
+import { colors, textSize } from '../../widget/themes';
 import type { _HomePageState } from './HomePageState';
 import { TabHeading } from './leaveHistory';
 
@@ -86,7 +86,7 @@ const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
 });
 
 const styles = StyleSheet.create({
-  centred: { textAlign: 'center', color: colors.black, fontSize: 16 },
+  centred: { textAlign: 'center', color: colors.black, fontSize: textSize(16) },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
   button: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { entryValue } from '../../records';
 import { CardList } from '../../ui/cardList';
 import { DetailLine, GradientCard } from '../../ui/elements';
-import { colors } from '../../widget/themes';
+import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './HomePageState';
 
 const LINES: [string, string][] = [
@@ -17,8 +17,9 @@ const LINES: [string, string][] = [
 ];
 
 export function TabHeading({ text }: { text: string }) {
+  const palette = usePalette();
   return (
-    <Text accessibilityRole="header" style={styles.heading}>
+    <Text accessibilityRole="header" style={[styles.heading, { color: palette.brandGreen }]}>
       {text}
     </Text>
   );
@@ -40,8 +41,8 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard({ entry }: { entry: unkn
 });
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 30, fontWeight: 'bold', color: colors.brandGreen, marginBottom: 16 },
-  empty: { textAlign: 'center', color: colors.black, fontSize: 16 },
+  heading: { fontSize: textSize(30), fontWeight: 'bold', marginBottom: 16 },
+  empty: { textAlign: 'center', color: colors.black, fontSize: textSize(16) },
 });
 
 const HEADER = <TabHeading text="Leave History" />;

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
 import type { TextController } from '../../ui/screenState';
 import { startJob } from '../../utils/jobs';
-import { colors } from '../../widget/themes';
+import { colors, textSize, usePalette } from '../../widget/themes';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE, type _HomePageState } from './HomePageState';
 
 const DatePickerModal = lazy(() => import('./datePicker'));
@@ -18,9 +18,10 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
   const start = state._startDateController;
   const end = state._endDateController;
   const picker = state._datePicker;
+  const palette = usePalette();
   const line = (text: string) => <Text style={styles.line}>{text}</Text>;
   return (
-    <GradientCard top={colors.brandGreen} bottom={colors.white} raised testID="leave-request-form">
+    <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised testID="leave-request-form">
       <FormHeading />
       {line(`Email: ${state._email}`)}
       {line(`Phone: ${state._phoneNumber}`)}
@@ -98,8 +99,8 @@ function DateField(props: { state: _HomePageState; label: string; controller: Te
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 24, fontWeight: 'bold', color: colors.white, marginBottom: 4 },
-  line: { fontSize: 18, color: colors.white },
+  heading: { fontSize: textSize(24), fontWeight: 'bold', color: colors.white, marginBottom: 4 },
+  line: { fontSize: textSize(18), color: colors.white },
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   send: { marginTop: 10 },

@@ -1,14 +1,15 @@
 // Tab 3: the profile card, its Edit Profile dialog and "Logout".
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { WhiteActionButton } from '../../ui/elements';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { AppDialog, WhiteActionButton } from '../../ui/elements';
 import { startJob } from '../../utils/jobs';
-import { colors } from '../../widget/themes';
+import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './HomePageState';
 
 export function ProfileContentCard({ state }: { state: _HomePageState }) {
+  const palette = usePalette();
   return (
-    <View style={styles.card} testID="profile-card">
+    <View style={[styles.card, { backgroundColor: palette.brandGreen }]} testID="profile-card">
       <Text style={styles.line}>Email: {state._email}</Text>
       <View style={styles.row}>
         <Text style={[styles.line, styles.grow]}>Phone Number: {state._phoneNumber}</Text>
@@ -25,37 +26,41 @@ export function ProfileContentCard({ state }: { state: _HomePageState }) {
 export function EditProfileDialog({ state }: { state: _HomePageState }) {
   const open = state._editDialogOpen;
   return (
-    <Portal>
-      <Dialog visible={open} onDismiss={() => state._closeEditDialog(false)} dismissable style={styles.dialog}>
-        <Dialog.Title style={{ fontSize: 20 }}>Edit Profile</Dialog.Title>
-        {open && (
-          <Dialog.Content style={styles.fields}>
-            <TextInput
-              label="Phone Number"
-              accessibilityLabel="Phone Number"
-              defaultValue={state._editedPhoneNumber}
-              onChangeText={(t) => state._onEditedPhoneNumber(t)}
-              style={styles.input}
-            />
-            <TextInput
-              label="Department"
-              accessibilityLabel="Department"
-              defaultValue={state._editedDepartment}
-              onChangeText={(t) => state._onEditedDepartment(t)}
-              style={styles.input}
-            />
-          </Dialog.Content>
-        )}
-        <Dialog.Actions>
-          <Button onPress={() => state._closeEditDialog(true)} labelStyle={styles.action}>
+    <AppDialog
+      visible={open}
+      title="Edit Profile"
+      titleSize={20}
+      onDismiss={() => state._closeEditDialog(false)}
+      actions={
+        [
+          <Button key="save" onPress={() => state._closeEditDialog(true)} labelStyle={styles.action}>
             Save
-          </Button>
-          <Button onPress={() => state._closeEditDialog(false)} labelStyle={styles.action}>
+          </Button>,
+          <Button key="cancel" onPress={() => state._closeEditDialog(false)} labelStyle={styles.action}>
             Cancel
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </Button>,
+        ]
+      }
+    >
+      {open && (
+        <View style={styles.fields}>
+          <TextInput
+            label="Phone Number"
+            accessibilityLabel="Phone Number"
+            defaultValue={state._editedPhoneNumber}
+            onChangeText={(t) => state._onEditedPhoneNumber(t)}
+            style={styles.input}
+          />
+          <TextInput
+            label="Department"
+            accessibilityLabel="Department"
+            defaultValue={state._editedDepartment}
+            onChangeText={(t) => state._onEditedDepartment(t)}
+            style={styles.input}
+          />
+        </View>
+      )}
+    </AppDialog>
   );
 }
 
@@ -71,11 +76,10 @@ const styles = StyleSheet.create({
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
-  line: { color: colors.white, fontSize: 18 },
+  line: { color: colors.white, fontSize: textSize(18) },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  dialog: { maxWidth: 560, alignSelf: 'center', width: '90%' },
   fields: { gap: 12 },
-  input: { fontSize: 18 },
-  action: { fontSize: 18 },
+  input: { fontSize: textSize(18) },
+  action: { fontSize: textSize(18) },
 });
