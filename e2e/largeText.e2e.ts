@@ -1,0 +1,101 @@
+// At the browser's font size set to 200 % (32 px instead of 16), on a 360 × 800 screen, the
+// app's text grows with it; screenshots of every screen and dialog of the road go to
+// e2e-output/screens/large-text-*.png to be looked at for clipped or overlapping text.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AdminClient } from '../local-backend/admin';
+import { visible } from './helpers';
+
+const admin = new AdminClient(process.env.LEAVE_TEST_FIRESTORE_URL!, process.env.LEAVE_TEST_AUTH_URL!);
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
+const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+
+let context: BrowserContext;
+let profileDir: string;
+
+test.beforeAll(async ({ playwright }, info) => {
+  // The person's own browser setting, as Chromium keeps it in its profile.
+  profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-large-text-'));
+  fs.mkdirSync(path.join(profileDir, 'Default'));
+  fs.writeFileSync(path.join(profileDir, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 32 } } }));
+  context = await playwright.chromium.launchPersistentContext(profileDir, {
+    ...info.project.use.launchOptions,
+    viewport: { width: 360, height: 800 },
+    baseURL: info.project.use.baseURL,
+  });
+});
+
+test.afterAll(async () => {
+  await context?.close();
+  fs.rmSync(profileDir, { recursive: true, force: true });
+});
+
+test('at 200 % text every screen of the road grows its text and keeps to the screen width', async () => {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const stamp = Date.now().toString(36);
+  const me = `large-${stamp}@example.com`;
+  const uid = await admin.verifiedAccount(me, 'large-password');
+  const request = { leave_type: 'Personal Reasons', start_date: '2030-12-28', end_date: '2030-12-31', time_off: 'Specific Hours' };
+  await admin.set('users', uid, {
+    Email: me,
+    'Phone Number': '+44 20 7946 0958',
+    Department: 'Research and Development',
+    leave_requests: [{ ...request, supervisor_name: 'Bea Boss', supervisor_email: me }],
+  });
+  await admin.set('supervisor', me, { leave_approvals: [{ ...request, user_email: me, user_phone: '+44 20 7946 0958' }] });
+
+  const check = async (name: string) => {
+    await page.waitForTimeout(400);
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width, `${name} is wider than the screen`).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: `e2e-output/screens/large-text-${name}.png` });
+  };
+
+  await page.goto('/');
+  await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
+  // 24 px heading at 200 %.
+  expect(await visible(page.getByRole('heading', { name: 'Leave Request Form' })).evaluate((e) => getComputedStyle(e).fontSize)).toBe('48px');
+  await check('form-signed-out');
+  await tab(page, 'Profile').click();
+  await button(page, 'Logout').click();
+  await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
+  await check('login');
+  await field(page, 'Password').fill('wrong');
+  await field(page, 'Email').fill(me);
+  await page.keyboard.press('Enter');
+  await expect(visible(page.getByRole('dialog', { name: 'Login Failed' }))).toBeVisible();
+  await check('login-failed');
+  await page.keyboard.press('Escape');
+  await visible(page.getByText('Create a new account')).click();
+  await expect(visible(page.getByRole('heading', { name: 'Sign Up' }))).toBeVisible();
+  await check('signup');
+  await visible(page.getByText('Already Signed Up? Login')).click();
+  await field(page, 'Email').fill(me);
+  await field(page, 'Password').fill('large-password');
+  await page.keyboard.press('Enter');
+  await expect(visible(page.getByText(`Email: ${me}`))).toBeVisible();
+  await check('form');
+  await visible(page.getByLabel('Pick Start Date')).click();
+  await expect(visible(page.getByRole('button', { name: 'Save' }))).toBeVisible();
+  await check('date-picker');
+  await page.keyboard.press('Escape');
+  await tab(page, 'Leave history').click();
+  await expect(visible(page.getByTestId('history-card'))).toBeVisible();
+  await check('history');
+  await tab(page, 'Leave approval').click();
+  await expect(visible(page.getByTestId('approval-card'))).toBeVisible();
+  await check('approval');
+  await button(page, 'Reject').click();
+  await expect(visible(page.getByRole('dialog', { name: 'Leave rejected' }))).toBeVisible();
+  await check('decision');
+  await page.keyboard.press('Escape');
+  await tab(page, 'Profile').click();
+  await expect(visible(page.getByText('Department: Research and Development'))).toBeVisible();
+  await check('profile');
+  await button(page, 'Edit').click();
+  await expect(visible(page.getByRole('dialog', { name: 'Edit Profile' }))).toBeVisible();
+  await check('edit-profile');
+});
