@@ -47,15 +47,20 @@ async function logIn(page: Page, email: string, password: string) {
   await expect(visible(page.getByText(`Email: ${email}`))).toBeVisible();
 }
 
-/** Opens the drop-down, moves to the option with Tab and picks it with Enter. */
+/**
+ * Opens the drop-down with Space, moves to the option with Tab and picks it with Enter. Paper's
+ * menu can close itself when opened right after the screen changed: open it again then.
+ */
 async function choose(page: Page, label: string, option: string) {
-  await tabTo(page, new RegExp(`^${label}: `));
+  const opener = new RegExp(`^${label}: `);
+  await tabTo(page, opener);
   await expect(async () => {
+    if (!opener.test(await focusedName(page))) await tabTo(page, opener, 'Shift+Tab');
     if ((await page.getByRole('menuitem').filter({ visible: true }).count()) === 0) await page.keyboard.press('Space');
     await expect(visible(page.getByRole('menuitem').first())).toBeFocused({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-  for (let i = 0; i < 6 && (await focusedName(page)) !== option; i++) await page.keyboard.press('Tab');
-  expect(await focusedName(page)).toBe(option);
+    for (let i = 0; i < 6 && (await focusedName(page)) !== option; i++) await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe(option);
+  }).toPass({ timeout: 30_000 });
   await page.keyboard.press('Enter');
   await expect.poll(() => focusedName(page)).toBe(`${label}: ${option}`);
 }
