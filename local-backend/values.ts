@@ -240,6 +240,12 @@ export function arrayOf(values: Value[]): Value {
   return { arrayValue: { values } };
 }
 
+/** The one key of a checked value, without building a list of its keys. */
+function kindOf(v: Value): string {
+  for (const k in v) return k;
+  return '';
+}
+
 function mapFields(v: Value): Fields {
   return ((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields;
 }
@@ -259,8 +265,8 @@ function numberKey(v: Value): string {
 
 /** Firestore equality: same kind and same content; numbers by value, maps by key set. */
 export function valuesEqual(a: Value, b: Value): boolean {
-  const ka = Object.keys(a)[0];
-  const kb = Object.keys(b)[0];
+  const ka = kindOf(a);
+  const kb = kindOf(b);
   if (isNumber(a) && isNumber(b)) return numberKey(a) === numberKey(b);
   if (ka !== kb) return false;
   switch (ka) {
@@ -293,8 +299,10 @@ export function fieldsEqual(x: Fields, y: Fields): boolean {
  * that array transforms can look values up in a Set instead of comparing pairs.
  */
 export function valueKey(v: Value): string {
-  const kind = Object.keys(v)[0];
+  const kind = kindOf(v);
   switch (kind) {
+    case 'stringValue':
+      return `s${JSON.stringify(v.stringValue)}`;
     case 'integerValue':
     case 'doubleValue':
       return `n${numberKey(v)}`;
@@ -329,7 +337,7 @@ export function nameSize(path: string[]): number {
 
 /** Storage size of a value by Firestore's documented formula. */
 export function valueSize(v: Value): number {
-  const kind = Object.keys(v)[0];
+  const kind = kindOf(v);
   switch (kind) {
     case 'nullValue':
     case 'booleanValue':
