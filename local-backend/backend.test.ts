@@ -65,39 +65,51 @@ async function accounts(r: Running): Promise<string[]> {
   return (json.users ?? []).map((u) => u.email).sort();
 }
 
-const ends: [string, (r: Running) => void][] = [
-  ['stopped with SIGTERM', (r) => r.child.kill('SIGTERM')],
-  ['the backend process killed with SIGKILL', (r) => r.child.kill('SIGKILL')],
-  ['its whole process group killed with SIGKILL', (r) => process.kill(-r.child.pid!, 'SIGKILL')],
-];
+type End = (r: Running) => void;
+const sigterm: End = (r) => r.child.kill('SIGTERM');
+const sigkill: End = (r) => r.child.kill('SIGKILL');
+const groupKill: End = (r) => process.kill(-r.child.pid!, 'SIGKILL');
 
-test.each(ends)('two backends side by side, each %s, keep exactly their own accounts and documents', async (_, end) => {
+// Each round signs up one more account in each backend and ends the two in
+// different ways: a clean stop, SIGKILL of the backend process, SIGKILL of its
+// whole process group; over the rounds each backend ends in each way.
+test('two backends side by side, however each ends, keep exactly their own accounts and documents', async () => {
   const dirs = ['dev', 'test'].map((n) => fs.mkdtempSync(path.join(os.tmpdir(), `leave-${n}-`)));
-  const first = await Promise.all(dirs.map((d) => start(d)));
-  await Promise.all(
-    first.map(async (r, i) => {
-      await signUp(r, `only-${i}@example.com`);
-      await r.admin.set('notes', `n${i}`, { i });
-    }),
-  );
-  for (const r of first) {
-    end(r);
-    await groupGone(r.child.pid!);
-  }
-  const again = await Promise.all(dirs.map((d) => start(d)));
+  const rounds: [End, End][] = [
+    [sigterm, sigkill],
+    [groupKill, sigterm],
+    [sigkill, groupKill],
+  ];
+  let running = await Promise.all(dirs.map((d) => start(d)));
   try {
-    for (const [i, r] of again.entries()) {
-      expect(await accounts(r)).toEqual([`only-${i}@example.com`]);
-      expect(await r.admin.get('notes', `n${i}`)).toEqual({ i });
-      expect(await r.admin.get('notes', `n${1 - i}`)).toBeUndefined();
+    for (const [round, ends] of rounds.entries()) {
+      await Promise.all(
+        running.map(async (r, i) => {
+          await signUp(r, `b${i}-r${round}@example.com`);
+          await r.admin.set('notes', `b${i}-r${round}`, { i, round });
+        }),
+      );
+      await Promise.all(
+        running.map(async (r, i) => {
+          ends[i](r);
+          await groupGone(r.child.pid!);
+        }),
+      );
+      running = await Promise.all(dirs.map((d) => start(d)));
+      for (const [i, r] of running.entries()) {
+        const own = Array.from({ length: round + 1 }, (_, k) => `b${i}-r${k}@example.com`);
+        expect(await accounts(r)).toEqual(own);
+        expect(await r.admin.get('notes', `b${i}-r${round}`)).toEqual({ i, round });
+        expect(await r.admin.get('notes', `b${1 - i}-r${round}`)).toBeUndefined();
+      }
     }
   } finally {
-    for (const r of again) {
+    for (const r of running) {
       r.child.kill('SIGTERM');
       await groupGone(r.child.pid!);
     }
   }
-}, 120_000);
+}, 240_000);
 
 test('a port held by another program is a clear start-up error, for either server', async () => {
   const stranger = net.createServer();
