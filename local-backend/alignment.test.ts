@@ -12,6 +12,9 @@ interface Ctx {
 }
 type Who = 'anonymous' | 'self' | 'stranger' | 'admin';
 
+// The official emulator's first answers, before Java has warmed up, can take seconds.
+jest.setTimeout(30_000);
+
 let n = 0;
 function context(): Ctx {
   n += 1;
