@@ -13,12 +13,10 @@ const button = (page: Page, name: string) => visible(page.getByRole('button', { 
 const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 
-// Findings inside the toolkit's own popups that the app cannot reach yet: the drop-down's menu
-// (Paper's Menu gives its items no menu parent and sits outside the page's landmarks) and the
-// calendar picker's modal (no name for the dialog or its typed-date box). Listed so that any
-// other finding, or one of these elsewhere, fails.
+// Findings inside the calendar picker's own modal, which the app cannot reach: no name for the
+// dialog or for its typed-date box. Listed so that any other finding, or one of these
+// elsewhere, fails.
 const KNOWN: Record<string, string[]> = {
-  'leave type menu': ['aria-required-parent', 'region'],
   'date picker': ['aria-dialog-name', 'label'],
 };
 

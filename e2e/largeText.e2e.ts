@@ -99,3 +99,13 @@ test('at 200 % text every screen of the road grows its text and keeps to the scr
   await expect(visible(page.getByRole('dialog', { name: 'Edit Profile' }))).toBeVisible();
   await check('edit-profile');
 });
+
+test('on a wide screen the content keeps a readable width and stays centred', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  const form = visible(page.getByTestId('leave-request-form'));
+  await expect(form).toBeVisible();
+  const box = (await form.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(600);
+  expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(2);
+});

@@ -1,20 +1,20 @@
 // The screen elements that the app's screens share.
-import { createContext, forwardRef, useContext, useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
+  Keyboard,
   Modal,
   ScrollView,
   StyleSheet,
   View,
   type DimensionValue,
-  type PressableProps,
   type StyleProp,
   type TextStyle,
   type ViewProps,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
-import { Button, Dialog, Surface, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
-import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
+import { Button, Dialog, Menu, Surface, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Icon } from './icons';
 import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
@@ -140,32 +140,6 @@ export function OutlinedTextField(props: {
   );
 }
 
-/** What the drop-down's one control is called: its label and the option chosen. */
-const DropdownName = createContext('');
-
-/**
- * The drop-down's only tab stop: a button named by the field's label and its value. The
- * outlined box inside only draws them, so it is hidden from screen readers and the tab order.
- */
-const DropdownOpener = forwardRef<View, PressableProps>(function DropdownOpener({ disabled, children, testID, onPress, onLayout }, ref) {
-  const name = useContext(DropdownName);
-  return (
-    <TouchableRipple
-      ref={ref}
-      testID={testID}
-      onPress={onPress ?? undefined}
-      onLayout={onLayout}
-      disabled={disabled ?? undefined}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      aria-haspopup="menu"
-      style={styles.opener}
-    >
-      {children as ReactNode}
-    </TouchableRipple>
-  );
-});
-
 /** The chosen option drawn where a text field shows its text: a drop-down takes no typing. */
 function OptionText(props: { style?: StyleProp<TextStyle>; value?: string; onLayout?: ViewProps['onLayout'] }) {
   // The field's box keeps the input's size and padding; the text takes its font and colour.
@@ -182,13 +156,14 @@ function OptionText(props: { style?: StyleProp<TextStyle>; value?: string; onLay
   );
 }
 
-function OutlinedDropdownInput(props: DropdownInputProps) {
+/** The outlined box of a drop-down: it only draws the label and value, so screen readers skip it. */
+function OutlinedDropdownBox(props: { label: string; value: string; open: boolean }) {
   return (
     <View {...decorative}>
       <TextInput
         mode="outlined"
         label={props.label}
-        value={props.selectedLabel ?? ''}
+        value={props.value}
         editable={false}
         render={OptionText}
         outlineColor={colors.labelGreen}
@@ -197,16 +172,17 @@ function OutlinedDropdownInput(props: DropdownInputProps) {
         style={[styles.field, styles.dropdownField]}
       />
       <View style={styles.arrow}>
-        <Icon name={props.rightIcon === MENU_UP ? 'menu-up' : 'menu-down'} size={24} color={colors.labelGreen} />
+        <Icon name={props.open ? 'menu-up' : 'menu-down'} size={24} color={colors.labelGreen} />
       </View>
     </View>
   );
 }
 
-// The drop-down tells its input which arrow to show through these two markers.
-const MENU_UP = <View />;
-const MENU_DOWN = <View />;
-
+/**
+ * A drop-down field: one control, a button named by the field's label and its value, that opens
+ * a menu of the options under the field. On the web the menu takes the focus when it opens,
+ * Escape closes it, and the focus goes back to the button.
+ */
 export function OutlinedDropdown(props: {
   label: string;
   options: readonly string[];
@@ -214,25 +190,59 @@ export function OutlinedDropdown(props: {
   onSelect: (value: string) => void;
   testID: string;
 }) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const { height } = useWindowDimensions();
+  const palette = usePalette();
   const name = `${props.label}: ${props.value === '' ? 'none chosen' : props.value}`;
+  const menuID = `${props.testID}-menu`;
   return (
     <View style={styles.dropdown}>
-      <DropdownName.Provider value={name}>
-        <Dropdown
-          label={props.label}
-          mode="outlined"
-          testID={props.testID}
-          menuTestID={`${props.testID}-menu`}
-          hideMenuHeader
-          options={props.options.map((o) => ({ label: o, value: o }))}
-          value={props.value === '' ? undefined : props.value}
-          onSelect={(v) => props.onSelect(v ?? '')}
-          Touchable={DropdownOpener}
-          menuUpIcon={MENU_UP}
-          menuDownIcon={MENU_DOWN}
-          CustomDropdownInput={OutlinedDropdownInput}
-        />
-      </DropdownName.Provider>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        style={{ width }}
+        elevation={5}
+        keyboardShouldPersistTaps="handled"
+        testID={menuID}
+        anchor={
+          <TouchableRipple
+            testID={props.testID}
+            onPress={() => {
+              Keyboard.dismiss();
+              setOpen((o) => !o);
+            }}
+            onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ expanded: open }}
+            aria-haspopup="menu"
+            style={styles.opener}
+          >
+            <OutlinedDropdownBox label={props.label} value={props.value} open={open} />
+          </TouchableRipple>
+        }
+      >
+        {/* The menu sits over the screen, outside its landmarks: a named region of its own. */}
+        <View role="region" aria-label={`${props.label} options`}>
+          <ScrollView role="menu" aria-label={props.label} style={{ maxHeight: height / 2.5 }} bounces={false}>
+            {props.options.map((option) => (
+              <Menu.Item
+                key={option}
+                title={option}
+                testID={`${menuID}-${option}`}
+                onPress={() => {
+                  props.onSelect(option);
+                  setOpen(false);
+                }}
+                style={{ minWidth: width, maxWidth: width }}
+                titleStyle={option === props.value ? { color: palette.brandGreen } : undefined}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      </Menu>
     </View>
   );
 }
