@@ -18,7 +18,6 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
-import { Dropdown } from 'react-native-paper-dropdown';
 import Svg, { Rect } from 'react-native-svg';
 
 const host = typeof window !== 'undefined' && window.location ? window.location.hostname : '127.0.0.1';
@@ -28,7 +27,7 @@ const db = getFirestore(app);
 connectAuthEmulator(auth, `http://${host}:${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || 9099}`, { disableWarnings: true });
 connectFirestoreEmulator(db, host, Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8080));
 Font.loadAsync({ Lato: Lato_400Regular });
-const keep = [AsyncStorage, Linking, DatePickerModal, Dropdown];
+const keep = [AsyncStorage, Linking, DatePickerModal];
 const Stack = createNativeStackNavigator();
 
 async function firstData() {

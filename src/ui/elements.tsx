@@ -308,7 +308,9 @@ export function MessageDialog(props: {
 }) {
   return (
     <AppDialog visible={props.visible} title={props.title} onDismiss={props.onClose} actions={<Button onPress={props.onClose}>OK</Button>}>
-      <Text style={props.messageSize ? { fontSize: textSize(props.messageSize) } : undefined}>{props.message}</Text>
+      <Text variant="bodyMedium" style={props.messageSize ? { fontSize: textSize(props.messageSize), lineHeight: textSize(props.messageSize + 6) } : undefined}>
+        {props.message}
+      </Text>
     </AppDialog>
   );
 }
