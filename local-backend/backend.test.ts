@@ -47,13 +47,13 @@ async function groupGone(pgid: number): Promise<void> {
   throw new Error(`processes of group ${pgid} are still running`);
 }
 
-async function signUp(r: Running, email: string): Promise<void> {
+async function signUp(r: Running, email: string, origin?: string): Promise<number> {
   const res = await fetch(`${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(origin ? { Origin: origin } : {}) },
     body: JSON.stringify({ email, password: 'secret-pw', returnSecureToken: true }),
   });
-  expect(res.status).toBe(200);
+  return res.status;
 }
 
 async function accounts(r: Running): Promise<string[]> {
@@ -85,7 +85,9 @@ test('two backends side by side, however each ends, keep exactly their own accou
     for (const [round, ends] of rounds.entries()) {
       await Promise.all(
         running.map(async (r, i) => {
-          await signUp(r, `b${i}-r${round}@example.com`);
+          expect(await signUp(r, `b${i}-r${round}@example.com`)).toBe(200);
+          // A page of another origin creates nothing.
+          expect(await signUp(r, `evil-${i}-r${round}@example.com`, 'https://evil.example')).toBe(403);
           await r.admin.set('notes', `b${i}-r${round}`, { i, round });
         }),
       );

@@ -64,14 +64,65 @@ describe('document server', () => {
     expect(await admin.get('users', 'a')).toEqual({ n: 1 });
   });
 
-  test('answers a browser preflight', async () => {
-    const res = await fetch(`${server.url}/v1/projects/demo-leave/databases/(default)/documents:commit`, {
+  const docsUrl = () => `${server.url}/v1/projects/demo-leave/databases/(default)/documents:batchGet`;
+  const preflight = (origin: string) =>
+    fetch(docsUrl(), {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: { Origin: origin, 'Access-Control-Request-Headers': 'authorization,content-type' },
     });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
-    expect(res.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+  const read = (origin: string) =>
+    fetch(docsUrl(), {
+      method: 'POST',
+      headers: { Origin: origin, Authorization: 'Bearer owner' },
+      body: JSON.stringify({ documents: [`${NAME}/users/a`] }),
+    });
+
+  test.each([
+    ['the app\'s own page', 'http://127.0.0.1:8081', true],
+    ['another page on the same machine', 'http://127.0.0.1:9999', false],
+    ['a page on the internet', 'https://evil.example', false],
+    ['a page opened from a file', 'null', false],
+  ])('a browser preflight and request from %s, %s: allowed %s', async (_, origin, ok) => {
+    const pre = await preflight(origin);
+    const res = await read(origin);
+    if (ok) {
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(pre.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    } else {
+      for (const r of [pre, res]) {
+        expect(r.status).toBe(403);
+        expect(r.headers.get('access-control-allow-origin')).toBeNull();
+        expect(((await r.json()) as any).error.status).toBe('PERMISSION_DENIED');
+      }
+    }
+  });
+
+  test('a web build served on a port picked at run time is allowed once named', async () => {
+    const origin = 'http://127.0.0.1:45678';
+    expect((await read(origin)).status).toBe(403);
+    server.allowOrigin(`${origin}/`);
+    expect((await read(origin)).status).toBe(200);
+  });
+
+  test.each([
+    ['nobody signed in', 'demo-leave', undefined, 403],
+    ['a signed-in user', 'demo-leave', `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: 'u', aud: 'demo-leave', exp: 2e9 })).toString('base64url')}.`, 403],
+    ['the administrator, for a pattern', '%25', 'Bearer owner', 200],
+    ['the administrator, for another project', 'demo-other', 'Bearer owner', 200],
+  ])('the clear route, called by %s for project %s, clears nothing else', async (_, project, auth, status) => {
+    const admin = new AdminClient(server.url, '');
+    await admin.set('users', 'kept', { n: 1 });
+    const res = await fetch(`${server.url}/emulator/v1/projects/${project}/databases/(default)/documents`, {
+      method: 'DELETE',
+      headers: auth ? { Authorization: auth } : {},
+    });
+    expect(res.status).toBe(status);
+    expect(await admin.get('users', 'kept')).toEqual({ n: 1 });
+    await admin.clearDocuments();
+    expect(await admin.get('users', 'kept')).toBeUndefined();
   });
 });
 
