@@ -2,17 +2,22 @@
 // setting: stood in for at AccessibilityInfo, the app's palette follows it.
 import { act, fireEvent } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { screen, settle, startApp } from '../../test/render';
+import { captureLog, screen, settle, startApp } from '../../test/render';
 import { colors, highContrastColors } from './themes';
 
 let listener: ((more: boolean) => void) | undefined;
+let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
+  log = captureLog(); // signed out, the profile refresh logs its usual line
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, l: (more: boolean) => void) => {
     listener = l;
     return { remove: () => (listener = undefined) };
   }) as typeof AccessibilityInfo.addEventListener);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
 
 const cardColour = () => StyleSheet.flatten(screen.getAllByTestId('profile-card').at(-1)!.props.style).backgroundColor;
 
