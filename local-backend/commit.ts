@@ -10,7 +10,7 @@ import type { DocName } from './names';
 import { type Access, allowed, type Identity, type Operation } from './policy';
 import type { Precondition, Transform, Write } from './request';
 import { type DocumentStore, formatTime, type StoredDoc } from './store';
-import { type Fields, type Value, arrayOf, arrayValues, documentSize, doubleValue, valueKey } from './values';
+import { type Fields, type Value, arrayOf, arrayValues, documentSize, doubleValue, fieldsEqual, valueKey } from './values';
 
 interface Touched {
   doc: DocName;
@@ -77,6 +77,8 @@ export function applyCommit(store: DocumentStore, who: Identity, writes: Write[]
         `Document '${t.doc.name}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES.toLocaleString('en-US')} bytes.`,
       );
     }
+    // A write that changes nothing leaves the document and its version as they were.
+    if (t.before && fieldsEqual(t.before.fields, t.fields)) continue;
     store.put({ name: t.doc.name, fields: t.fields, createTime: t.before?.createTime ?? time, updateTime: time });
   }
   return { writeResults, commitTime: stamp };

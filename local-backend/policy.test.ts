@@ -86,6 +86,18 @@ const removeFirst = (who: Who, of: 'owner' | 'unverifiedOwner' = 'owner') =>
 const withQueue = (fields: Record<string, Plain>) => () => admin.set('supervisor', people.owner.email, fields);
 const withProfile = (fields: Record<string, Plain>) => () =>
   admin.set('users', people.owner.uid, { Email: people.owner.email, 'Phone Number': null, Department: null, ...fields });
+/** A queue of `n` entries whose every text is as long as allowed. */
+const fullQueue = (n: number) =>
+  withQueue({
+    leave_approvals: Array.from({ length: n }, (_, i) => ({
+      leave_type: long(250),
+      start_date: long(250),
+      end_date: long(250),
+      time_off: long(250),
+      user_email: `${i}@example.com`.padStart(250, 'u'),
+      user_phone: long(250),
+    })),
+  });
 const withRawQueueEntry = (raw: Record<string, unknown>) => () =>
   admin.setRaw('supervisor', people.owner.email, {
     leave_approvals: { arrayValue: { values: [{ mapValue: { fields: raw } }] } },
@@ -112,8 +124,9 @@ const CASES: Case[] = [
   ['appends a history entry with another key', 'owner', false, () => appendRequest(requestEntry({ admin: 'yes' }))],
   ['appends a history entry without a key', 'owner', false, () => appendRequest({ leave_type: 'Vacation' })],
   ['appends a history entry with a number', 'owner', false, () => appendRequest(requestEntry({ time_off: 1 }))],
-  ['appends a history entry of 1,000 characters a text', 'owner', true, () => appendRequest(requestEntry({ supervisor_name: long(1000) }))],
-  ['appends a history entry of 1,001 characters in a text', 'owner', false, () => appendRequest(requestEntry({ supervisor_name: long(1001) }))],
+  ['appends a history entry of 250 characters in a text', 'owner', true, () => appendRequest(requestEntry({ supervisor_name: long(250) }))],
+  ['appends a history entry of 251 characters in a text', 'owner', false, () => appendRequest(requestEntry({ supervisor_name: long(251) }))],
+  ['appends a history entry of 126 two-unit characters in a text', 'owner', false, () => appendRequest(requestEntry({ supervisor_name: '🙂'.repeat(126) }))],
   ['appends null to own history', 'owner', false, () => appendRequest(null)],
   ['empties own history', 'owner', false, () => updateDoc(userDoc('owner'), { leave_requests: [] })],
   ['rewrites an entry of own history', 'owner', false, () => updateDoc(userDoc('owner'), { leave_requests: [requestEntry({ leave_type: 'Sick Leave' })] })],
@@ -140,8 +153,11 @@ const CASES: Case[] = [
   ['appends an entry holding a number', 'requester', false, () => append('requester', mine('requester', '3', { user_phone: 555 }))],
   ['appends an entry holding null', 'requester', false, () => append('requester', mine('requester', '3', { user_phone: null }))],
   ['appends an entry holding a list', 'requester', false, () => append('requester', mine('requester', '3', { leave_type: ['Vacation'] }))],
-  ['appends an entry with 1,000 characters in a text', 'requester', true, () => append('requester', mine('requester', '3', { leave_type: long(1000) }))],
-  ['appends an entry with 1,001 characters in a text', 'requester', false, () => append('requester', mine('requester', '3', { leave_type: long(1001) }))],
+  ['appends an entry with 250 characters in a text', 'requester', true, () => append('requester', mine('requester', '3', { leave_type: long(250) }))],
+  ['appends an entry with 251 characters in a text', 'requester', false, () => append('requester', mine('requester', '3', { leave_type: long(251) }))],
+  ['appends an entry with 125 two-unit characters in a text', 'requester', true, () => append('requester', mine('requester', '3', { leave_type: '🙂'.repeat(125) }))],
+  ['appends the 300th entry of a queue', 'requester', true, () => append('requester', mine('requester')), fullQueue(299)],
+  ['appends the 301st entry of a queue', 'requester', false, () => append('requester', mine('requester')), fullQueue(300)],
   ['appends an entry padded towards the document limit', 'requester', false, () => append('requester', mine('requester', '3', { user_phone: long(900_000) }))],
   ['appends a text instead of an entry', 'requester', false, () => append('requester', 'x')],
   ['appends signed out', 'anonymous', false, () => append('anonymous', entry('Unknown', '3'))],
@@ -150,6 +166,8 @@ const CASES: Case[] = [
   // supervisor/{email}: deciding
   ['takes an entry out of own queue', 'owner', true, () => removeFirst('owner')],
   ['takes an entry holding NaN out of own queue', 'owner', true, () => removeFirst('owner'), withRawQueueEntry({ user_phone: { doubleValue: 'NaN' } })],
+  ['takes an entry out of a full queue of the longest entries', 'owner', true, () => removeFirst('owner'), fullQueue(300)],
+  ['empties own queue', 'owner', true, () => updateDoc(queueOf('owner'), { leave_approvals: [] })],
   ['takes the last entry out of own queue', 'owner', true, () => removeFirst('owner'), withQueue({ leave_approvals: [entry('a@example.com')] })],
   ['takes an entry out of own queue, address unverified', 'unverifiedOwner', false, () => removeFirst('unverifiedOwner', 'unverifiedOwner')],
   ['takes an entry out of another supervisor’s queue', 'requester', false, () => updateDoc(queueOf('requester'), { leave_approvals: [storedQueue()[1]] })],

@@ -24,8 +24,9 @@ const USER_CREATE_FIELDS = ['Email', 'Phone Number', 'Department'];
 const USER_EDITABLE = new Set(['Phone Number', 'Department']);
 const REQUEST_KEYS = ['leave_type', 'start_date', 'end_date', 'time_off', 'supervisor_name', 'supervisor_email'];
 const APPROVAL_KEYS = ['leave_type', 'start_date', 'end_date', 'time_off', 'user_email', 'user_phone'];
-/** The longest text an entry may hold, so that one entry cannot fill a document. */
-export const MAX_ENTRY_TEXT = 1000;
+/** Bounds on entries and queues, so that nobody can fill a queue past what the rules engine can compare. */
+export const MAX_ENTRY_TEXT = 250;
+export const MAX_QUEUE_ENTRIES = 300;
 
 type User = Extract<Identity, { kind: 'user' }>;
 
@@ -91,8 +92,9 @@ function allowSupervisor(who: User, a: Access): boolean {
     return true;
   }
   // Anyone with a verified address may append one entry that names that address.
+  if (!verified || (was?.length ?? 0) >= MAX_QUEUE_ENTRIES) return false;
   const added = appendedOne(before.leave_approvals, after.leave_approvals);
-  if (!verified || !added || !isEntry(added, APPROVAL_KEYS)) return false;
+  if (!added || !isEntry(added, APPROVAL_KEYS)) return false;
   const userEmail = mapField(added, 'user_email');
   return isText(userEmail) && userEmail.stringValue === who.email;
 }

@@ -1,5 +1,6 @@
 import { arrayUnion, doc, updateDoc } from 'firebase/firestore/lite';
-import { admin, approvalEntry, newClient, uniqueEmail } from '../../test/backend';
+import { call, DOCS, OWNER } from '../../local-backend/rest-client';
+import { admin, approvalEntry, firestoreUrl, newClient, uniqueEmail } from '../../test/backend';
 import { createAccount, currentAccount, signOut } from './auth';
 import { backend, initializeBackend } from './backend';
 import { appendToArray, modifyDocument, readDocument, readField, setDocument, updateFields } from './documents';
@@ -121,10 +122,23 @@ describe('supervisor document', () => {
   });
 });
 
+describe('versions', () => {
+  // A transaction that read the queue must not be turned back by appends that changed nothing.
+  test('a write that changes nothing keeps the document version', async () => {
+    const entry = approvalEntry(email, '1');
+    await admin.set('supervisor', email, { leave_approvals: [entry] });
+    const version = async () =>
+      (await call(firestoreUrl, 'batchGet', { documents: [`${DOCS}/supervisor/${email}`] }, { auth: OWNER })).json[0].found.updateTime;
+    const before = await version();
+    await appendToArray('supervisor', email, 'leave_approvals', entry);
+    expect(await version()).toBe(before);
+  });
+});
+
 describe('long and non-ASCII texts', () => {
   test('entry texts of the longest allowed length and a 100 KB profile field are stored exactly, until a document would pass 1 MiB', async () => {
     await setDocument('users', uid, { Email: email, 'Phone Number': null, Department: null });
-    const longest = 'ä'.repeat(990) + '🙂'.repeat(5);
+    const longest = 'ä'.repeat(240) + '🙂'.repeat(5);
     const entry = {
       leave_type: longest,
       start_date: longest,
