@@ -1,15 +1,23 @@
 // The entry routine and the root app with its route table.
 import { NavigationContainer, DefaultTheme as NavigationLight, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking } from './linking';
 import type { Routes } from './navigation';
 import { HomePage } from './pages/home_page';
-import { LoginPage } from './pages/login';
-import { SignupPage } from './pages/signup';
 import { connectBackend } from './platform/backend';
 import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
 import { failureText } from './platform/failure';
@@ -20,6 +28,22 @@ import { backControlOptions } from './widget/backControl';
 import { colors, highContrastColors, logoBarOptions, MyTheme, PaletteProvider } from './widget/themes';
 
 const Stack = createNativeStackNavigator<Routes>();
+
+/** A screen whose code is loaded when it is first shown (on the web, a bundle of its own). */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+  const Lazy = lazy(() => load().then((c) => ({ default: c })));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// The account screens are not on the first screen's way.
+const LoginPage = lazyScreen(() => import('./pages/login').then((m) => m.LoginPage));
+const SignupPage = lazyScreen(() => import('./pages/signup').then((m) => m.SignupPage));
 
 export const START_ROUTE = '/home';
 
@@ -121,6 +145,9 @@ export async function main(show: (app: ReactElement) => void = showRoot): Promis
   } catch (e) {
     console.log(`Error initializing Firebase: ${failureText(e)}`);
   }
+  // One turn of the event loop first, so that the session restore's request is
+  // sent before the first screen is drawn and travels while it is.
+  await new Promise((r) => setTimeout(r, 0));
   show(<MyApp />);
 }
 

@@ -33,13 +33,23 @@ export abstract class ScreenState {
   readonly getVersion = () => this.version;
 }
 
-/** Creates the state once per screen, starts it on mount and tears it down on unmount. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
+/**
+ * Creates the state once per screen, starts it on mount (or, asked to, as soon
+ * as it is created, before the first build) and tears it down on unmount.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S, opts: { startBeforeFirstBuild?: boolean } = {}): S {
+  const early = opts.startBeforeFirstBuild === true;
+  const [state] = useState(() => {
+    const s = create();
+    if (early) s.initState();
+    return s;
+  });
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
-    state.initState();
+    if (!early) state.initState();
     return () => state.dispose();
+    // `early` is fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   return state;
 }

@@ -33,7 +33,9 @@ export function HomePage({ navigation }: { navigation: Navigation }) {
 }
 
 function HomeScreen({ navigation, tapped }: { navigation: Navigation; tapped: Tab }) {
-  const state = useScreenState(() => new _HomePageState(navigation));
+  // Started before its first build, as its lifecycle has it: the first reads
+  // are on their way while the screen is drawn, not after.
+  const state = useScreenState(() => new _HomePageState(navigation), { startBeforeFirstBuild: true });
   const focused = useIsFocused();
   useEffect(
     () => (navigation as unknown as NavigationProp<object>).addListener('focus', () => state.onFocus()),
