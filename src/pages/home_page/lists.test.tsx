@@ -36,7 +36,10 @@ test('a queue of 2,000 entries opens with a window of cards; a decision removes 
   await waitFor(() => {
     expect(screen.queryByText('From: requester-1@example.com')).toBeNull();
     expect(cardShowing('approval-card', 'From: requester-2@example.com')).toBeDefined();
-  }, slow);
+  }, slow).catch((e: Error) => {
+    const shown = screen.queryAllByText(/^From: /).map((x) => ([] as unknown[]).concat(x.props.children).join(''));
+    throw new Error(`${e.message}\nCards on view: ${shown.slice(0, 8).join(', ')}\nLog: ${log.lines.join(' | ')}`);
+  });
 
   const stored = (await admin.get('supervisor', email))!.leave_approvals as unknown[];
   expect(stored).toHaveLength(LONG - 1);
