@@ -57,27 +57,30 @@ function mapFields(v: Value): Fields | undefined {
   return ((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields;
 }
 
+// Own properties only: a field named "constructor" or "toString" is a field like any other.
+const own = (f: Fields, k: string): Value | undefined => (Object.hasOwn(f, k) ? f[k] : undefined);
+
 export function getPath(fields: Fields, segs: string[]): Value | undefined {
   let cur: Fields | undefined = fields;
   for (let i = 0; i < segs.length - 1; i++) {
-    const v: Value | undefined = cur[segs[i]];
+    const v = own(cur, segs[i]);
     cur = v && mapFields(v);
     if (!cur) return undefined;
   }
-  return cur[segs[segs.length - 1]];
+  return own(cur, segs[segs.length - 1]);
 }
 
 /** Sets (or, with `value` undefined, deletes) the field at `segs`, creating maps on the way. */
 export function setPath(fields: Fields, segs: string[], value: Value | undefined): void {
   let cur = fields;
   for (let i = 0; i < segs.length - 1; i++) {
-    const child = cur[segs[i]];
+    const child = own(cur, segs[i]);
     let inner = child && mapFields(child);
     if (!inner) {
       if (value === undefined) return;
       inner = {};
       cur[segs[i]] = { mapValue: { fields: inner } };
-    } else if (!(child.mapValue as { fields?: Fields }).fields) {
+    } else if (child && !(child.mapValue as { fields?: Fields }).fields) {
       (child.mapValue as { fields?: Fields }).fields = inner;
     }
     cur = inner;

@@ -80,3 +80,13 @@ test('an append keeps the first of equal values once and the stored order', asyn
   const [got] = (await call(server.url, 'batchGet', { documents: [own] }, { auth: OWNER })).json;
   expect(got.found.fields.h.arrayValue.values).toEqual([values[0], values[2], values[4], values[6], { integerValue: '2' }]);
 });
+
+test('fields named like the properties of every object are fields like any other', async () => {
+  const name = `${DOCS}/c/proto`;
+  const write = (fields: object, fieldPaths: string[]) => ({ writes: [{ update: { name, fields }, updateMask: { fieldPaths } }] });
+  expect((await call(server.url, 'commit', write({ constructor: { stringValue: 'a' }, toString: { stringValue: 'b' } }, ['constructor', 'toString']), { auth: OWNER })).status).toBe(200);
+  // A path in the mask but not in the fields deletes that field.
+  expect((await call(server.url, 'commit', write({}, ['constructor', 'hasOwnProperty.x']), { auth: OWNER })).status).toBe(200);
+  const [got] = (await call(server.url, 'batchGet', { documents: [name] }, { auth: OWNER })).json;
+  expect(got.found.fields).toEqual({ toString: { stringValue: 'b' } });
+});
