@@ -13,7 +13,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { AdminClient } from '../local-backend/admin';
 import { startBackend } from '../local-backend/backend';
-import { serveStatic } from '../e2e/serve';
+import { serveHosting } from '../e2e/hosting';
 
 const root = path.resolve(__dirname, '..');
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
@@ -251,8 +251,9 @@ async function main() {
   const backend = await startBackend({ authPort, firestorePort, dataDir: out('data') });
   const admin = new AdminClient(backend.firestoreUrl, backend.authUrl);
 
-  const appWeb = await serveStatic(out('app-web'));
-  const skelWeb = await serveStatic(out('skel-web'));
+  // Served as the deployed app is, by the Hosting emulator with the project's hosting settings.
+  const appWeb = await serveHosting(out('app-web'), out('hosting-app'));
+  const skelWeb = await serveHosting(out('skel-web'), out('hosting-skel'));
   backend.allowOrigin(appWeb.url);
   backend.allowOrigin(skelWeb.url);
   const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();

@@ -1,13 +1,15 @@
-// npm run test:e2e: the web export against a fresh local backend, in Debian's chromium.
+// npm run test:e2e: the web export, served by the Hosting emulator, against a fresh local
+// backend, in Debian's chromium.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../local-backend/backend';
 import { findEmulator, startOfficialEmulator } from '../local-backend/officialEmulator';
-import { serveStatic } from './serve';
+import { exportWeb } from '../scripts/export-web';
+import { serveHosting, type Hosting } from './hosting';
 
-// Asynchronous, so that the backend and the web server in this process keep answering.
+// Asynchronous, so that the backend in this process keeps answering.
 function runCommand(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { env, stdio: 'inherit' });
@@ -20,22 +22,21 @@ async function run() {
   const backend = await startBackend({ authPort: 0, firestorePort: 0, dataDir });
   const outDir = path.join(dataDir, 'web');
   let status = 1;
-  let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let web: Hosting | undefined;
   try {
-    const env = {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-leave',
-      EXPO_PUBLIC_AUTH_EMULATOR_PORT: new URL(backend.authUrl).port,
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: new URL(backend.firestoreUrl).port,
-      // The bundle inlines these; --clear below keeps an older build's values out.
-      EXPO_PUBLIC_LEAVE_MAIL_RECIPIENT: 'leave-requests@example.com',
-    };
-    if ((await runCommand('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], env)) !== 0) {
-      throw new Error('the web export failed');
-    }
-    web = await serveStatic(outDir);
+    await exportWeb({
+      outDir,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-leave',
+        EXPO_PUBLIC_AUTH_EMULATOR_PORT: new URL(backend.authUrl).port,
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: new URL(backend.firestoreUrl).port,
+        EXPO_PUBLIC_LEAVE_MAIL_RECIPIENT: 'leave-requests@example.com',
+      },
+    });
+    web = await serveHosting(outDir, path.join(dataDir, 'hosting'));
     backend.allowOrigin(web.url);
     const playwright = (args: string[], extra: Record<string, string> = {}) =>
       runCommand('npx', ['playwright', 'test', ...args], {

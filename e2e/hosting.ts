@@ -1,0 +1,81 @@
+// Serves a web export through the Firebase Hosting emulator with the project's own hosting
+// settings (rewrites, headers), so that the browser tests and the bench see the page as a
+// deployed one is served.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { freePort } from '../local-backend/auth-emulator';
+import { PROJECT_ID } from '../local-backend/config';
+
+const root = path.resolve(__dirname, '..');
+
+export interface Hosting {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves `publicDir`; `workDir` takes the emulator's configuration and logs. */
+export async function serveHosting(publicDir: string, workDir: string, port = 0): Promise<Hosting> {
+  const { hosting } = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+  const hostingPort = port || (await freePort());
+  fs.mkdirSync(workDir, { recursive: true });
+  workDir = path.resolve(workDir);
+  const configPath = path.join(workDir, 'firebase.json');
+  fs.writeFileSync(
+    configPath,
+    JSON.stringify({
+      // The emulator reads `public` relative to the configuration's folder, even an absolute one.
+      hosting: { ...hosting, public: path.relative(workDir, path.resolve(publicDir)) || '.' },
+      // Hub and logging ports are picked free so that several runs can go side by side.
+      emulators: {
+        hosting: { host: '127.0.0.1', port: hostingPort },
+        hub: { host: '127.0.0.1', port: await freePort() },
+        logging: { host: '127.0.0.1', port: await freePort() },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const bin = require.resolve('firebase-tools/lib/bin/firebase.js');
+  const child = spawn(process.execPath, [bin, 'emulators:start', '--only', 'hosting', '--project', PROJECT_ID, '--config', configPath], {
+    cwd: workDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+  });
+  let output = '';
+  const keep = (b: Buffer) => {
+    output = (output + b.toString()).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const url = `http://127.0.0.1:${hostingPort}`;
+  await waitUntilUp(url, child, () => output);
+  return { url, close: () => stop(child) };
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the Hosting emulator exited:\n${output()}`);
+    try {
+      if ((await fetch(`${url}/index.html`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`the Hosting emulator did not start within 60 s:\n${output()}`);
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGINT');
+  });
+}

@@ -1,0 +1,185 @@
+// The web export as it is deployed: Expo's bundle, plus what makes it an installable app
+// that opens without a network (manifest, icons drawn from the logo, a precaching service
+// worker). npm run export:web writes it to dist/; the browser tests and the bench call
+// exportWeb() for their own folders.
+import { Resvg } from '@resvg/resvg-js';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { generateSW } from 'workbox-build';
+
+const root = path.resolve(__dirname, '..');
+
+export const SERVICE_WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+
+interface ExportOptions {
+  outDir: string;
+  /** The Expo project to export (the app unless told otherwise). */
+  projectDir?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Stdio of the Expo export; the bench keeps it quiet. */
+  stdio?: 'inherit' | 'ignore';
+}
+
+function expoExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv, stdio: 'inherit' | 'ignore'): Promise<void> {
+  // --clear: the bundle inlines EXPO_PUBLIC_ settings, and a cached one would keep old values.
+  const args = [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: projectDir, env, stdio: ['ignore', stdio, 'inherit'] });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the web export failed (exit ${code})`))));
+  });
+}
+
+interface WebSettings {
+  name: string;
+  shortName: string;
+  themeColor: string;
+  backgroundColor: string;
+}
+
+function webSettings(): WebSettings {
+  const { expo } = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const web = expo.web ?? {};
+  return {
+    name: web.name ?? expo.name,
+    shortName: web.shortName ?? expo.name,
+    themeColor: web.themeColor,
+    backgroundColor: web.backgroundColor ?? '#FFFFFF',
+  };
+}
+
+/**
+ * The icon is the logo's square mark without the word beside it. A maskable icon may be
+ * cropped to a circle of 80 % of its width, so it shows the mark's drawing on a full
+ * square of the mark's own green, with room around it.
+ */
+function iconSvg(logo: string, maskable: boolean): string {
+  const body = logo
+    .replace(/<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .replace(/<text[\s\S]*?<\/text>/g, '');
+  const mark = /<rect x="(\d+)" y="(\d+)" width="(\d+)" height="(\d+)"[^>]*fill="(#[0-9A-Fa-f]{6})"/.exec(logo);
+  if (!mark) throw new Error('the logo has no square mark to draw the icon from');
+  const [x, y, w, h] = mark.slice(1, 5).map(Number);
+  if (!maskable) return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${w} ${h}">${body}</svg>`;
+  const side = w * (4 / 3);
+  const vx = x + w / 2 - side / 2;
+  const vy = y + h / 2 - side / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${vx} ${vy} ${side} ${side}">` +
+    `<rect x="${vx}" y="${vy}" width="${side}" height="${side}" fill="${mark[5]}"/>${body}</svg>`
+  );
+}
+
+function png(svg: string, size: number): Buffer {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } }).render().asPng();
+}
+
+// What Chrome's install check and Android ask for (192, 512, maskable), iOS's home
+// screen (180) and the tab (32).
+const ICONS = [
+  { file: 'icons/icon-32.png', size: 32, maskable: false },
+  { file: 'icons/apple-touch-icon.png', size: 180, maskable: true },
+  { file: 'icons/icon-192.png', size: 192, maskable: false },
+  { file: 'icons/icon-512.png', size: 512, maskable: false },
+  { file: 'icons/maskable-192.png', size: 192, maskable: true },
+  { file: 'icons/maskable-512.png', size: 512, maskable: true },
+];
+
+function writeIcons(outDir: string): void {
+  const logo = fs.readFileSync(path.join(root, 'assets/images/completelogo.svg'), 'utf8');
+  fs.mkdirSync(path.join(outDir, 'icons'), { recursive: true });
+  for (const icon of ICONS) fs.writeFileSync(path.join(outDir, icon.file), png(iconSvg(logo, icon.maskable), icon.size));
+}
+
+function writeManifest(outDir: string, s: WebSettings): void {
+  const manifest = {
+    id: '/',
+    name: s.name,
+    short_name: s.shortName,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: s.themeColor,
+    background_color: s.backgroundColor,
+    icons: ICONS.filter((i) => i.size >= 192).map((i) => ({
+      src: `/${i.file}`,
+      sizes: `${i.size}x${i.size}`,
+      type: 'image/png',
+      purpose: i.maskable ? 'maskable' : 'any',
+    })),
+  };
+  fs.writeFileSync(path.join(outDir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+// Registered after load so that the precache downloads do not compete with the first screen.
+const REGISTER = `<script>
+if ('serviceWorker' in navigator) {
+  window.addEventListener('load', function () {
+    navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(function () {});
+  });
+}
+</script>`;
+
+function linkPage(outDir: string): void {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const head = [
+    `<link rel="manifest" href="/${MANIFEST}">`,
+    '<link rel="icon" type="image/png" sizes="32x32" href="/icons/icon-32.png">',
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
+    '<meta name="mobile-web-app-capable" content="yes">',
+  ].join('\n');
+  if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no head or body to link into');
+  fs.writeFileSync(file, html.replace('</head>', `${head}\n</head>`).replace('</body>', `${REGISTER}\n</body>`));
+}
+
+async function writeServiceWorker(outDir: string): Promise<void> {
+  const { warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['index.html', '_expo/static/**/*', 'assets/**/*.{ttf,png}', 'icons/*.png', MANIFEST],
+    // Expo keeps the packages' own folder names under assets/ (assets/node_modules/…).
+    globIgnores: [SERVICE_WORKER],
+    // The bundle is about 2 MB; the app cannot start without it.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Expo puts the content hash in these names: no revision needed, no cache busting.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    swDest: path.join(outDir, SERVICE_WORKER),
+    // Every route is the one page; offline it comes from the precache.
+    navigateFallback: '/index.html',
+    // The first version controls the page that installed it. A later one waits until every
+    // window of the app is closed, so that it takes over at the next start and never swaps
+    // the bundle under a running screen. Store and sign-in requests go to other origins and
+    // are never cached or replayed: offline they fail as they would without a worker.
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length) throw new Error(`the service worker is incomplete:\n${warnings.join('\n')}`);
+}
+
+export async function exportWeb(opts: ExportOptions): Promise<void> {
+  const projectDir = opts.projectDir ?? root;
+  await expoExport(projectDir, opts.outDir, opts.env ?? process.env, opts.stdio ?? 'inherit');
+  // Expo's own metadata is for its update service; the web app has no use for it.
+  fs.rmSync(path.join(opts.outDir, 'metadata.json'), { force: true });
+  if (projectDir !== root) return;
+  writeIcons(opts.outDir);
+  writeManifest(opts.outDir, webSettings());
+  linkPage(opts.outDir);
+  await writeServiceWorker(opts.outDir);
+}
+
+if (require.main === module) {
+  const outDir = path.resolve(root, process.argv[2] ?? 'dist');
+  exportWeb({ outDir }).catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
