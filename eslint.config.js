@@ -28,4 +28,29 @@ module.exports = defineConfig([
     files: ['src/platform/**', 'test/**', 'local-backend/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Forms that react-native-web reports as deprecated on every use, and React's error for a
+    // field given both a value and a starting value (Paper's fields always hold a value).
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='pointerEvents']", message: 'Use the pointerEvents style.' },
+        { selector: "JSXAttribute[name.name='defaultValue']", message: 'Give the field its value.' },
+        { selector: 'Property[key.name=/^shadow(Color|Offset|Opacity|Radius)$/]', message: 'Use the boxShadow style.' },
+        { selector: "Property[key.name='useNativeDriver']", message: 'The web has no native animation driver.' },
+      ],
+    },
+  },
+  {
+    // Browser tests take test and expect from the fixture that watches the console.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: "Import test and expect from './fixtures'." }] },
+      ],
+    },
+  },
 ]);

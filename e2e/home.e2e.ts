@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { backControl, shot, visible } from './helpers';
 
 test('the home screen opens on tab 0 above another home screen; tabs move the mark', async ({ page }) => {

@@ -1,5 +1,6 @@
 // The whole road of a leave request, in the browser, against the local backend.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { AdminClient } from '../local-backend/admin';
 import { backControl, shot, visible } from './helpers';
 

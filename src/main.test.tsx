@@ -1,5 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
-import { captureLog, screen, settle, startApp, waitFor } from '../test/render';
+import { captureLog, screen, startApp, waitFor } from '../test/render';
 
 test('start-up writes its one line and opens a home screen above another', async () => {
   const log = captureLog();

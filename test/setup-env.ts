@@ -17,3 +17,9 @@ process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = 'demo-leave';
 process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST = '127.0.0.1';
 process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT = port(process.env.LEAVE_TEST_AUTH_URL);
 process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = port(process.env.LEAVE_TEST_FIRESTORE_URL);
+
+// The SDK logs every failed request on its own logger before the app gets the failure;
+// the tests check what the app makes of it. Its loggers exist once its modules are loaded.
+require('firebase/auth');
+require('firebase/firestore/lite');
+require('firebase/app').setLogLevel('silent');

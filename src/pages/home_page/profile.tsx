@@ -1,4 +1,5 @@
 // Tab 3: the profile card, its Edit Profile dialog and "Logout".
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { AppDialog, WhiteActionButton } from '../../ui/elements';
@@ -44,23 +45,29 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
     >
       {open && (
         <View style={styles.fields}>
-          <TextInput
-            label="Phone Number"
-            accessibilityLabel="Phone Number"
-            defaultValue={state._editedPhoneNumber}
-            onChangeText={(t) => state._onEditedPhoneNumber(t)}
-            style={styles.input}
-          />
-          <TextInput
-            label="Department"
-            accessibilityLabel="Department"
-            defaultValue={state._editedDepartment}
-            onChangeText={(t) => state._onEditedDepartment(t)}
-            style={styles.input}
-          />
+          <DialogField label="Phone Number" initial={state._editedPhoneNumber} onChange={(t) => state._onEditedPhoneNumber(t)} />
+          <DialogField label="Department" initial={state._editedDepartment} onChange={(t) => state._onEditedDepartment(t)} />
         </View>
       )}
     </AppDialog>
+  );
+}
+
+// Paper's field holds its own value, so it is given one rather than a starting value; the
+// fields are made anew at each opening of the dialog, with the values of that moment.
+function DialogField(props: { label: string; initial: string; onChange: (text: string) => void }) {
+  const [text, setText] = useState(props.initial);
+  return (
+    <TextInput
+      label={props.label}
+      accessibilityLabel={props.label}
+      value={text}
+      onChangeText={(t) => {
+        setText(t);
+        props.onChange(t);
+      }}
+      style={styles.input}
+    />
   );
 }
 
@@ -71,10 +78,7 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 12,
     elevation: 5,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)',
   },
   line: { color: colors.white, fontSize: textSize(18) },
   row: { flexDirection: 'row', alignItems: 'center' },
