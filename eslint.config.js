@@ -36,7 +36,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='pointerEvents']", message: 'Use the pointerEvents style.' },
+        // react-native-svg's elements take it as the SVG attribute it is.
+        {
+          selector: "JSXOpeningElement:not([name.name=/^(Svg|G|Path|Rect|Circle|Line|Polygon)$/]) > JSXAttribute[name.name='pointerEvents']",
+          message: 'Use the pointerEvents style.',
+        },
         { selector: "JSXAttribute[name.name='defaultValue']", message: 'Give the field its value.' },
         { selector: 'Property[key.name=/^shadow(Color|Offset|Opacity|Radius)$/]', message: 'Use the boxShadow style.' },
         { selector: "Property[key.name='useNativeDriver']", message: 'The web has no native animation driver.' },
