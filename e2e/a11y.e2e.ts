@@ -2,7 +2,8 @@
 // contrast asked for. The app's own look keeps the brand green, whose contrast is known
 // to fall short; everything else must pass in both.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import fs from 'node:fs';
 import { AdminClient } from '../local-backend/admin';
 import { visible } from './helpers';

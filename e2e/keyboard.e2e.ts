@@ -1,6 +1,7 @@
 // The whole road with the keyboard alone: Tab, Shift+Tab, Enter, Space and Escape, and typing
 // into the focused field.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { AdminClient } from '../local-backend/admin';
 import { visible } from './helpers';
 

@@ -1,7 +1,8 @@
 // At the browser's font size set to 200 % (32 px instead of 16), on a 360 × 800 screen, the
 // app's text grows with it; screenshots of every screen and dialog of the road go to
 // e2e-output/screens/large-text-*.png to be looked at for clipped or overlapping text.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
