@@ -51,7 +51,7 @@ test('the host serves the page with no caching for every route, hashed files for
     expect(res.headers()['cache-control'], route).toBe('no-cache');
   }
   await page.goto('/');
-  const bundle = await page.locator('script[src^="/_expo/static/"]').getAttribute('src');
+  const bundle = await page.locator('script[src^="/_expo/static/"]').first().getAttribute('src');
   const res = await page.request.get(bundle!);
   expect(res.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
 });
