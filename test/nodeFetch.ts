@@ -5,6 +5,13 @@ import http from 'node:http';
 
 type Init = { method?: string; headers?: Record<string, string> | { forEach(cb: (v: string, k: string) => void): void }; body?: string | null };
 
+let underWay = 0;
+
+/** Requests sent and not yet answered or failed. */
+export function requestsUnderWay(): number {
+  return underWay;
+}
+
 export function makeFetch(Response: new (body: string | Uint8Array, init: object) => unknown) {
   return function fetch(input: string | URL | { url: string }, init: Init = {}): Promise<unknown> {
     const url = new URL(typeof input === 'string' || input instanceof URL ? String(input) : input.url);
@@ -15,7 +22,8 @@ export function makeFetch(Response: new (body: string | Uint8Array, init: object
     } else if (h) Object.assign(headers, h);
     const body = init.body ?? undefined;
     if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
-    return new Promise((resolve, reject) => {
+    underWay += 1;
+    const answer = new Promise((resolve, reject) => {
       const req = http.request(url, { method: init.method ?? 'GET', headers, agent: false }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -32,5 +40,10 @@ export function makeFetch(Response: new (body: string | Uint8Array, init: object
       if (body !== undefined) req.write(body);
       req.end();
     });
+    const settled = () => {
+      underWay -= 1;
+    };
+    answer.then(settled, settled);
+    return answer;
   };
 }

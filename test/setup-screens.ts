@@ -1,6 +1,6 @@
 // Screens run on jest-expo, whose fetch answers nothing: use one over node:http
 // (see test/nodeFetch.ts). The device's stores are the libraries' own mocks.
-import { makeFetch } from './nodeFetch';
+import { makeFetch, requestsUnderWay } from './nodeFetch';
 
 const { Response } = require('undici');
 Object.assign(globalThis, { fetch: makeFetch(Response) });
@@ -13,3 +13,20 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 const { configure } = require('@testing-library/react-native');
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(30_000);
+
+// A test ends with its requests: the ones its screens still have under way are waited for,
+// so that none answers into the next test, or after the last one when nothing listens.
+afterEach(async () => {
+  const until = Date.now() + 10_000;
+  while (requestsUnderWay() > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+});
+
+// The Auth SDK arms a 30 s timeout for every request and leaves it armed when the request
+// cannot connect (the backend-down tests). Such a leftover timer must not hold a worker
+// whose tests are done until Jest forces it out; long timers therefore do not keep it alive.
+const armTimer = globalThis.setTimeout;
+globalThis.setTimeout = ((handler: () => void, ms?: number, ...args: unknown[]) => {
+  const timer = armTimer(handler, ms, ...args);
+  if ((ms ?? 0) >= 10_000) (timer as unknown as { unref?: () => void }).unref?.();
+  return timer;
+}) as typeof setTimeout;
