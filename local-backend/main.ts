@@ -1,5 +1,6 @@
 // npm run backend: starts the local backend and stops it on Ctrl-C or SIGTERM.
 import { startBackend } from './backend';
+import { printVerificationLinks } from './verification-links';
 import { configFromEnv } from './config';
 
 async function main() {
@@ -8,10 +9,12 @@ async function main() {
   console.log(`Auth emulator listening on ${backend.authUrl}`);
   console.log(`Document server listening on ${backend.firestoreUrl}`);
   console.log(`Data folder: ${cfg.dataDir}`);
+  const links = printVerificationLinks(backend.authUrl);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    links.stop();
     backend.stop().then(
       () => process.exit(0),
       (e) => {

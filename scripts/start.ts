@@ -1,6 +1,7 @@
 // npm start: the local backend, then the app on the web at http://127.0.0.1:8081.
 import { spawn } from 'node:child_process';
 import { startBackend } from '../local-backend/backend';
+import { printVerificationLinks } from '../local-backend/verification-links';
 import { configFromEnv } from '../local-backend/config';
 
 async function main() {
@@ -8,6 +9,7 @@ async function main() {
   const backend = await startBackend(cfg);
   console.log(`Auth emulator listening on ${backend.authUrl}`);
   console.log(`Document server listening on ${backend.firestoreUrl}`);
+  const links = printVerificationLinks(backend.authUrl);
   const web = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', process.env.LEAVE_WEB_PORT || '8081'],
@@ -24,6 +26,7 @@ async function main() {
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    links.stop();
     if (web.exitCode === null) web.kill('SIGTERM');
     await backend.stop();
     process.exit(code);

@@ -7,6 +7,7 @@ import os from 'node:os';
 import fs from 'node:fs';
 import { AdminClient } from '../../local-backend/admin';
 import { startDocumentServer, type DocumentServer } from '../../local-backend/server';
+import { verificationLinks } from '../../local-backend/verification-links';
 import { admin as sharedAdmin, authUrl, uniqueEmail } from '../../test/backend';
 import { captureLog, screen, settle, startApp, waitFor } from '../../test/render';
 import { currentAccount, createAccount, signOut } from '../platform/auth';
@@ -108,7 +109,7 @@ describe('login', () => {
 });
 
 describe('sign-up', () => {
-  test('creates exactly the three fields and passes through login to home', async () => {
+  test('creates exactly the three fields, sends the verification mail and passes through login to home', async () => {
     const email = uniqueEmail();
     await startApp(SIGNUP);
     type('Email', email);
@@ -119,6 +120,7 @@ describe('sign-up', () => {
     expect(await admin.get('users', uid)).toEqual({ Email: email, 'Phone Number': null, Department: null });
     expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
     expect(screen.queryByText('Log in')).toBeNull();
+    expect((await verificationLinks(authUrl)).filter((l) => l.email === email)).toHaveLength(1);
   });
 
   test('an address already in use logs two lines and shows the dialog', async () => {

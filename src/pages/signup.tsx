@@ -1,7 +1,7 @@
 // The sign-up screen: creates the account and its user document.
 import SignupIllustration from '../../assets/images/signup.svg';
 import type { Navigation } from '../navigation';
-import { createAccount, type Account } from '../platform/auth';
+import { createAccount, sendVerification, type Account } from '../platform/auth';
 import { setDocument } from '../platform/documents';
 import { failureText, isAuthFailure, ServiceFailure } from '../platform/failure';
 import { newUserDocument, USERS } from '../records';
@@ -40,6 +40,12 @@ export class _SignupPageState extends AccountPageState {
     }
     if (!account) throw new ServiceFailure('auth', 'no-account', 'The answer named no account.');
     await setDocument(USERS, account.uid, newUserDocument(email));
+    // The account stands without it; the profile tab offers to send the mail again.
+    try {
+      await sendVerification();
+    } catch (e) {
+      console.log(`Error sending verification email: ${failureText(e)}`);
+    }
     return account;
   }
 }

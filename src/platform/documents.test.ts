@@ -40,7 +40,7 @@ async function failureOf(p: Promise<unknown>): Promise<ServiceFailure> {
 
 describe('user document', () => {
   test('set, read, update named fields with blanks in their names', async () => {
-    expect(currentAccount()).toEqual({ uid, email });
+    expect(currentAccount()).toEqual({ uid, email, emailVerified: false });
     await setDocument('users', uid, { Email: email, 'Phone Number': null, Department: null });
     let read = await readDocument('users', uid);
     expect(read).toEqual({ exists: true, fields: { Email: email, 'Phone Number': null, Department: null } });

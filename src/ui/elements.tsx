@@ -1,5 +1,5 @@
 // The screen elements that the app's screens share.
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Keyboard,
@@ -18,6 +18,7 @@ import { Button, Dialog, Menu, Surface, Text, TextInput, TouchableRipple, useThe
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Icon } from './icons';
 import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
+import { isUnpromptedFocus } from './userInput';
 
 /** Hides a purely decorative view (and what it holds) from screen readers. */
 export const decorative = {
@@ -70,7 +71,15 @@ export function WhiteActionButton(props: { label: string; onPress: () => void; d
   );
 }
 
-export function GradientCard(props: { top: string; bottom: string; raised?: boolean; children: ReactNode; testID?: string }) {
+export function GradientCard(props: {
+  top: string;
+  bottom: string;
+  raised?: boolean;
+  children: ReactNode;
+  testID?: string;
+  /** Inset of the content; 20 unless a narrow screen needs the room. */
+  padding?: number;
+}) {
   const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   // One colour needs no gradient: a plain background draws at a fraction of the cost.
   if (props.top === props.bottom) {
@@ -93,7 +102,7 @@ export function GradientCard(props: { top: string; bottom: string; raised?: bool
           <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
         </Svg>
       </View>
-      <View style={styles.cardContent}>{props.children}</View>
+      <View style={[styles.cardContent, props.padding !== undefined && { padding: props.padding }]}>{props.children}</View>
     </View>
   );
 }
@@ -108,30 +117,31 @@ export function DetailLine(props: { label: string; value: string; color: string 
   );
 }
 
-const fieldTheme = { colors: { onSurfaceVariant: colors.labelGreen, primary: colors.labelGreen } };
+// The label sits on the outline as soon as the field holds text or has focus,
+// without waiting for animation frames (a busy or hidden page skips them, and
+// the label then lies over the text).
+const fieldTheme = { colors: { onSurfaceVariant: colors.labelGreen, primary: colors.labelGreen }, animation: { scale: 0 } };
 
 export function OutlinedTextField(props: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  onPressIn?: () => void;
-  /** A calendar button at the field's end that runs this (the date fields). */
-  onPickDate?: () => void;
+  /** A tap on the field (not typing into it). */
+  onTap?: () => void;
   style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<TextStyle>;
 }) {
+  // A phone reports a tap as onPressIn; the web's text input only as a click.
+  const tap = props.onTap ? ({ onPressIn: props.onTap, onClick: props.onTap } as object) : {};
   return (
     <TextInput
-      right={
-        props.onPickDate ? (
-          <TextInput.Icon icon="calendar" onPress={props.onPickDate} accessibilityLabel={`Pick ${props.label}`} />
-        ) : undefined
-      }
+      {...tap}
       mode="outlined"
       label={props.label}
       accessibilityLabel={props.label}
       value={props.value}
       onChangeText={props.onChangeText}
-      onPressIn={props.onPressIn}
+      contentStyle={props.contentStyle}
       outlineColor={colors.labelGreen}
       activeOutlineColor={colors.labelGreen}
       theme={fieldTheme}
@@ -196,6 +206,12 @@ export function OutlinedDropdown(props: {
   const palette = usePalette();
   const name = `${props.label}: ${props.value === '' ? 'none chosen' : props.value}`;
   const menuID = `${props.testID}-menu`;
+  // Paper's menu hands focus back to its opener when it hides, and it also "hides" once
+  // when it is first shown on the screen: that focus, which nobody asked for, goes back.
+  const mountedAt = useRef(Infinity);
+  useEffect(() => {
+    mountedAt.current = performance.now();
+  }, []);
   return (
     <View style={styles.dropdown}>
       <Menu
@@ -214,6 +230,12 @@ export function OutlinedDropdown(props: {
               setOpen((o) => !o);
             }}
             onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+            onFocus={(e) => {
+              if (!isUnpromptedFocus(mountedAt.current)) return;
+              const from = (e.nativeEvent as unknown as { relatedTarget?: { focus?: () => void } | null }).relatedTarget;
+              (e.target as unknown as { blur?: () => void }).blur?.();
+              from?.focus?.();
+            }}
             accessibilityRole="button"
             accessibilityLabel={name}
             accessibilityState={{ expanded: open }}

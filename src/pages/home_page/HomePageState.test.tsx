@@ -1,5 +1,6 @@
 import { signInApp, signOutApp } from '../../../test/app';
-import { admin, approvalEntry, newClient, onDocumentServer, uniqueEmail } from '../../../test/backend';
+import { admin, approvalEntry, authUrl, newClient, onDocumentServer, uniqueEmail } from '../../../test/backend';
+import { verificationLinks } from '../../../local-backend/verification-links';
 import { captureLog } from '../../../test/render';
 import { initializeBackend } from '../../platform/backend';
 import type { Navigation } from '../../navigation';
@@ -206,6 +207,116 @@ describe('submission', () => {
   });
 });
 
+describe('what "Send Email" reports', () => {
+  function fill(s: _HomePageState, supervisorEmail: string) {
+    s._leaveType = 'Sick Leave';
+    s._startDateController!.text = '2030-1-2';
+    s._supervisorEmail = supervisorEmail;
+  }
+
+  async function sent(s: _HomePageState) {
+    s._onSendEmail();
+    await eventually(() => expect(s._sendOutcome).not.toBeNull());
+    return s._sendOutcome!.text;
+  }
+
+  test('an address with capitals and spaces reaches the lower-case queue; the history shows the entry without a read', async () => {
+    const boss = uniqueEmail('boss');
+    await admin.set('supervisor', boss, { leave_approvals: [] });
+    const { uid } = await signInApp({ verified: true });
+    const s = started();
+    await tick(300); // the history read of the start has completed
+    fill(s, `  ${boss.toUpperCase()} `);
+    expect(await sent(s)).toBe(`Request recorded for ${boss}.`);
+    const [approval] = (await admin.get('supervisor', boss))!.leave_approvals as object[];
+    expect(approval).toMatchObject({ leave_type: 'Sick Leave', start_date: '2030-1-2' });
+    expect((await admin.get('users', uid))!.leave_requests).toEqual(s._leaveRequests);
+    expect(s._leaveRequests).toEqual([expect.objectContaining({ leave_type: 'Sick Leave', supervisor_email: boss })]);
+    // Sent again unchanged: still one entry, as in the store.
+    await sent(s);
+    expect(s._leaveRequests).toHaveLength(1);
+  });
+
+  test('a history read that was under way when the request was recorded keeps the new entry', async () => {
+    const { uid } = await signInApp({ verified: true });
+    const s = new _HomePageState(navigation());
+    s.initState(); // its history read is in flight while the append below lands
+    fill(s, '');
+    await s._saveLeaveRequestData();
+    await tick(400);
+    expect(s._leaveRequests).toEqual((await admin.get('users', uid))!.leave_requests);
+    expect(s._leaveRequests).toHaveLength(1);
+  });
+
+  test.each([
+    ['no queue for the address', 'verified', 'nobody', /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused to add it to this address's queue)\. Check the address\.$/],
+    ['no supervisor address', 'verified', '', /^The request is in your history but did not reach a supervisor: the Supervisor Email field is empty\.$/],
+    ['no profile document', 'no profile', 'boss', /^The request could not be recorded: your profile document is missing\.$/],
+    ['nobody signed in', 'signed out', 'boss', /^The request could not be recorded: nobody is signed in\.$/],
+  ])('%s', async (_, who, address, message) => {
+    const boss = uniqueEmail(address || 'none');
+    if (address === 'boss') await admin.set('supervisor', boss, { leave_approvals: [] });
+    if (who === 'signed out') await signOutApp();
+    else await signInApp({ verified: true, userDoc: who === 'no profile' ? null : undefined });
+    const s = started();
+    fill(s, address === '' ? '' : boss);
+    expect(await sent(s)).toMatch(message);
+  });
+
+  test('an unverified requester is told to verify the address first', async () => {
+    const boss = uniqueEmail('boss');
+    await admin.set('supervisor', boss, { leave_approvals: [] });
+    await signInApp();
+    const s = started();
+    fill(s, boss);
+    expect(await sent(s)).toBe(
+      `The request is in your history but did not reach ${boss}: your email address must be verified first. ` +
+        'Open the link in the verification email (the Profile tab sends it again), then send the request again.',
+    );
+    expect(log.lines.filter((l) => l.startsWith('Error updating leave approvals: [permission-denied]'))).toHaveLength(1);
+  });
+
+  test('a newer message is not hidden by the end of an older one', async () => {
+    await signInApp({ verified: true });
+    const s = started();
+    fill(s, '');
+    const first = await sent(s);
+    const shown = s._sendOutcome;
+    s._onSendEmail();
+    await eventually(() => expect(s._sendOutcome).not.toBe(shown));
+    s._dismissSendOutcome(shown);
+    expect(s._sendOutcome?.text).toBe(first);
+    s._dismissSendOutcome(s._sendOutcome);
+    expect(s._sendOutcome).toBeNull();
+  });
+});
+
+describe('address verification', () => {
+  test('the mail sent again carries a link that verifies; the tab sees it after a reload, and so does the store', async () => {
+    const { email } = await signInApp();
+    await admin.set('supervisor', email, { leave_approvals: [approvalEntry('a@example.com', '1')] });
+    const s = started();
+    expect(s._emailVerified).toBe(false);
+    await s._resendVerification();
+    expect(s._verificationNote).toBe(`A verification email was sent to ${email}.`);
+    const [link] = (await verificationLinks(authUrl)).filter((l) => l.email === email);
+    expect((await fetch(link.link)).ok).toBe(true);
+    await s._checkVerification();
+    expect(s._emailVerified).toBe(true);
+    expect(s._verificationNote).toBeNull();
+    // The store answers with the new token: the own queue can now be read.
+    expect(await s._fetchLeaveApprovals()).toHaveLength(1);
+  });
+
+  test('nobody signed in: nothing to verify, and sending the mail says why it could not', async () => {
+    await signOutApp();
+    const s = started();
+    expect(await s._checkVerification()).toBeNull();
+    await s._resendVerification();
+    expect(s._verificationNote).toBe('The verification email could not be sent: [no-current-user] Nobody is signed in.');
+  });
+});
+
 describe('approval queue and decisions', () => {
   async function supervisorWith(entries: object[]) {
     const me = await signInApp({ verified: true });
@@ -304,12 +415,23 @@ describe('approval queue and decisions', () => {
     const e = approvalEntry('a@example.com', '1');
     const { s, me } = await supervisorWith([e]);
     await eventually(() => expect(shownList(s)).toEqual([e]));
-    s._startApprovalRead(); // the older read sees [e] ...
+    // The older read sees [e], but its answer is held back until the newer read's result is on view.
+    const read = s._fetchLeaveApprovals.bind(s);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const older = jest.spyOn(s, '_fetchLeaveApprovals').mockImplementationOnce(async () => {
+      const list = await read();
+      await held;
+      return list;
+    });
+    s._startApprovalRead();
+    await eventually(() => expect(older).toHaveBeenCalledTimes(1));
+    await tick(300);
     await admin.set('supervisor', me.email, { leave_approvals: [] });
-    const newest = s._approvals!.newest;
-    s._startApprovalRead(); // ... the newer one may complete first
-    await tick(400);
-    expect(s._approvals!.newest).toBe(newest + 1);
+    s._startApprovalRead();
+    await eventually(() => expect(shownList(s)).toEqual([]));
+    release();
+    await tick(100);
     expect(shownList(s)).toEqual([]);
   });
 });

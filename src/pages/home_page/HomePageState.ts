@@ -1,7 +1,7 @@
 // The home screen's state: the data of all four tabs and their handlers.
-import { currentAccount, signOut } from '../../platform/auth';
+import { currentAccount, reloadAccount, sendVerification, signOut } from '../../platform/auth';
 import { appendToArray, modifyDocument, readDocument, readField, updateFields } from '../../platform/documents';
-import { failureText, isOutcomeUnknown } from '../../platform/failure';
+import { failureText, isOutcomeUnknown, ServiceFailure } from '../../platform/failure';
 import {
   leaveApprovalEntry,
   leaveRequestEntry,
@@ -16,7 +16,7 @@ import {
 import { ScreenState, TextController } from '../../ui/screenState';
 import { sendEmail } from '../../utils/email';
 import { fetchUserData } from '../../utils/fetchData';
-import { startJob } from '../../utils/jobs';
+import { reportUncaught, startJob } from '../../utils/jobs';
 import { writeLoginStatus } from '../../utils/loginStatus';
 import type { Navigation } from '../../navigation';
 
@@ -31,6 +31,19 @@ export interface MessageDialogState {
 export interface ApprovalShowing {
   newest: number;
   result: { list: unknown[] } | { error: string } | null;
+}
+
+/** The message at the bottom of the screen about the last "Send Email"; `id` tells equal texts apart. */
+export interface SendOutcome {
+  id: number;
+  text: string;
+}
+
+/** What the record writes of one "Send Email" did; a failed history append rejects instead. */
+export interface SubmissionResult {
+  supervisorEmail: string;
+  history: 'written' | 'not signed in';
+  queue: 'written' | 'no address' | { failure: unknown; unverified: boolean };
 }
 
 interface DatePickerRequest {
@@ -62,12 +75,22 @@ export class _HomePageState extends ScreenState {
   _approvals: ApprovalShowing | null = null;
   /** Entries with a decision under way; their cards' buttons wait for it. */
   _pendingDecisions: unknown[] = [];
+  _sendOutcome: SendOutcome | null = null;
+  /** Whether the signed-in address is verified, as last reported; null when nobody is signed in. */
+  _emailVerified: boolean | null;
+  /** The profile tab's line about the verification mail, once one was asked for. */
+  _verificationNote: string | null = null;
+  /** History entries this screen appended, kept when an older read of the history completes. */
+  private _recordedHere: unknown[] = [];
+  private _outcomeCount = 0;
   private _refresh: Promise<void> | null = null;
   private _readCount = 0;
 
   constructor(private readonly navigation: Navigation) {
     super();
-    this._email = currentAccount()?.email || 'Unknown';
+    const account = currentAccount();
+    this._email = account?.email || 'Unknown';
+    this._emailVerified = account ? account.emailVerified : null;
   }
 
   // ---- frame ----
@@ -75,8 +98,11 @@ export class _HomePageState extends ScreenState {
   initState(): void {
     this.fetchData();
     startJob(() => this._fetchLeaveRequests());
-    this._startDateController = new TextController('', () => this.setState());
-    this._endDateController = new TextController('', () => this.setState());
+    // A redraw, so that the date fields are bound to their controllers even when nothing else redraws.
+    this.setState(() => {
+      this._startDateController = new TextController('', () => this.setState());
+      this._endDateController = new TextController('', () => this.setState());
+    });
   }
 
   dispose(): void {
@@ -90,6 +116,7 @@ export class _HomePageState extends ScreenState {
   onFocus(): void {
     this.fetchData();
     if (this._selectedTab === 2) this._startApprovalRead();
+    if (this._selectedTab === 3) startJob(() => this._checkVerification());
   }
 
   _onTabTapped(i: Tab): void {
@@ -100,6 +127,7 @@ export class _HomePageState extends ScreenState {
     });
     if (i === 0 || i === 3) this.fetchData();
     if (i === 2) this._startApprovalRead();
+    if (i === 3) startJob(() => this._checkVerification());
   }
 
   /** Profile refresh; a refresh already under way is shared rather than doubled. */
@@ -131,14 +159,48 @@ export class _HomePageState extends ScreenState {
     });
   }
 
+  /** Starts both jobs without waiting; when both have ended, the message at the bottom says what became of the request. */
   _onSendEmail(): void {
-    startJob(() => sendEmail(this._email));
-    startJob(() => this._saveLeaveRequestData());
+    const ended = (job: () => Promise<unknown>) =>
+      job().then(
+        (value) => ({ value }),
+        (e: unknown) => {
+          reportUncaught(e);
+          return { failure: e };
+        },
+      );
+    const mail = ended(() => sendEmail(this._email));
+    const records = ended(() => this._saveLeaveRequestData());
+    void Promise.all([mail, records]).then(([, r]) =>
+      this._showSendOutcome('value' in r ? sendOutcomeText(r.value as SubmissionResult) : couldNotRecord(r.failure)),
+    );
   }
 
-  async _saveLeaveRequestData(): Promise<void> {
+  _showSendOutcome(text: string): void {
+    this._outcomeCount += 1;
+    const id = this._outcomeCount;
+    this.setState(() => {
+      this._sendOutcome = { id, text };
+    });
+  }
+
+  /** Hides the message, unless a newer one has taken its place meanwhile. */
+  _dismissSendOutcome(shown: SendOutcome | null): void {
+    if (this._sendOutcome !== shown) return;
+    this.setState(() => {
+      this._sendOutcome = null;
+    });
+  }
+
+  /**
+   * Appends the request to the requester's history, then to the supervisor's queue.
+   * A failed history append rejects (nothing is then sent to the queue); a failed
+   * queue append is logged and reported in the result.
+   */
+  async _saveLeaveRequestData(): Promise<SubmissionResult> {
     const uid = currentAccount()?.uid ?? '';
-    const supervisorEmail = this._supervisorEmail;
+    // Firebase keeps sign-in addresses in lower case, and so are the queues' keys.
+    const supervisorEmail = this._supervisorEmail.trim().toLowerCase();
     const form = () => ({
       leaveType: this._leaveType,
       startDate: this._startDateController?.text ?? '',
@@ -147,18 +209,68 @@ export class _HomePageState extends ScreenState {
       supervisorName: this._supervisorName,
       supervisorEmail,
     });
+    let history: SubmissionResult['history'] = 'not signed in';
     if (uid !== '') {
-      await appendToArray(USERS, uid, USER_FIELDS.leaveRequests, leaveRequestEntry(form()));
+      const entry = leaveRequestEntry(form());
+      await appendToArray(USERS, uid, USER_FIELDS.leaveRequests, entry);
+      history = 'written';
+      this._addToHistory(entry);
     }
-    if (supervisorEmail !== '') {
-      const entry = leaveApprovalEntry(form(), this._email, this._phoneNumber);
-      try {
-        await appendToArray(SUPERVISORS, supervisorEmail, SUPERVISOR_FIELDS.leaveApprovals, entry);
-        console.log('Leave approval added successfully.');
-      } catch (e) {
-        console.log(`Error updating leave approvals: ${failureText(e)}`);
-      }
+    if (supervisorEmail === '') return { supervisorEmail, history, queue: 'no address' };
+    // An address verified through the mail's link since sign-in counts only after a reload.
+    const verified = uid !== '' && (await this._verifiedNow());
+    const entry = leaveApprovalEntry(form(), this._email, this._phoneNumber);
+    try {
+      await appendToArray(SUPERVISORS, supervisorEmail, SUPERVISOR_FIELDS.leaveApprovals, entry);
+      console.log('Leave approval added successfully.');
+      return { supervisorEmail, history, queue: 'written' };
+    } catch (e) {
+      console.log(`Error updating leave approvals: ${failureText(e)}`);
+      return { supervisorEmail, history, queue: { failure: e, unverified: uid !== '' && !verified } };
     }
+  }
+
+  /** The history shows an entry appended here at once; an equal entry is not shown twice (array union). */
+  private _addToHistory(entry: unknown): void {
+    this._recordedHere.push(entry);
+    this.setState(() => {
+      this._leaveRequests = withEntries(this._leaveRequests, [entry]);
+    });
+  }
+
+  /** Whether the signed-in address is verified; asks Authentication again only while it is not. */
+  private async _verifiedNow(): Promise<boolean> {
+    if (currentAccount()?.emailVerified) return true;
+    try {
+      return (await this._checkVerification()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Reloads the account, so that an address verified through the mail's link shows as verified. */
+  async _checkVerification(): Promise<boolean | null> {
+    const account = await reloadAccount();
+    const verified = account ? account.emailVerified : null;
+    this.setState(() => {
+      this._emailVerified = verified;
+      if (verified) this._verificationNote = null;
+    });
+    return verified;
+  }
+
+  /** Sends the verification mail again; the profile tab says whether it went. */
+  async _resendVerification(): Promise<void> {
+    let note: string;
+    try {
+      await sendVerification();
+      note = `A verification email was sent to ${this._email}.`;
+    } catch (e) {
+      note = `The verification email could not be sent: ${failureText(e)}`;
+    }
+    this.setState(() => {
+      this._verificationNote = note;
+    });
   }
 
   // ---- tab 1: history ----
@@ -171,12 +283,12 @@ export class _HomePageState extends ScreenState {
       if (!read.exists) return;
       const list = storedList(readField(read, USER_FIELDS.leaveRequests), USER_FIELDS.leaveRequests);
       this.setState(() => {
-        this._leaveRequests = list;
+        this._leaveRequests = withEntries(list, this._recordedHere);
       });
     } catch (e) {
       console.log(`Error fetching leave requests: ${failureText(e)}`);
       this.setState(() => {
-        this._leaveRequests = [];
+        this._leaveRequests = withEntries([], this._recordedHere);
       });
     }
   }
@@ -338,4 +450,45 @@ export class _HomePageState extends ScreenState {
   _saveLoginStatus(): Promise<void> {
     return writeLoginStatus(false);
   }
+}
+
+/** `list` with each of `entries` that it does not hold yet added at its end, as an array union does. */
+function withEntries(list: unknown[], entries: unknown[]): unknown[] {
+  const out = [...list];
+  for (const e of entries) if (!out.some((x) => sameEntry(x, e))) out.push(e);
+  return out;
+}
+
+const VERIFY_FIRST =
+  'your email address must be verified first. Open the link in the verification email (the Profile tab sends it again), then send the request again.';
+
+/** The message for records that landed, or for a queue append that did not. */
+export function sendOutcomeText(r: SubmissionResult): string {
+  if (r.queue === 'written') return `Request recorded for ${r.supervisorEmail}.`;
+  if (r.history === 'not signed in') return couldNotRecord(new ServiceFailure('auth', 'no-current-user', 'nobody is signed in.'));
+  if (r.queue === 'no address') {
+    return 'The request is in your history but did not reach a supervisor: the Supervisor Email field is empty.';
+  }
+  const reason = r.queue.unverified && isCode(r.queue.failure, 'permission-denied') ? VERIFY_FIRST : queueReason(r.queue.failure);
+  return `The request is in your history but did not reach ${r.supervisorEmail}: ${reason}`;
+}
+
+function couldNotRecord(e: unknown): string {
+  const reason =
+    e instanceof ServiceFailure && e.code === 'no-current-user'
+      ? e.message
+      : isCode(e, 'not-found')
+        ? 'your profile document is missing.'
+        : failureText(e);
+  return `The request could not be recorded: ${reason}`;
+}
+
+function queueReason(e: unknown): string {
+  if (isCode(e, 'not-found')) return 'there is no leave queue for this address. Check the address.';
+  if (isCode(e, 'permission-denied')) return "the store refused to add it to this address's queue. Check the address.";
+  return failureText(e);
+}
+
+function isCode(e: unknown, code: string): boolean {
+  return e instanceof ServiceFailure && e.code === code;
 }

@@ -13,7 +13,7 @@ import { colors, READABLE_WIDTH, usePalette } from '../../widget/themes';
 import { _HomePageState, type Tab } from './HomePageState';
 import { LeaveApproval } from './leaveApproval';
 import { LeaveHistory } from './leaveHistory';
-import { FormHeading, LeaveRequestForm } from './leaveRequestForm';
+import { FormHeading, LeaveRequestForm, SendOutcomeMessage } from './leaveRequestForm';
 import { EditProfileDialog, ProfileContentCard } from './profile';
 
 const TABS: { icon: IconName; label: string }[] = [
@@ -67,6 +67,7 @@ function HomeScreen({ navigation, tapped }: { navigation: Navigation; tapped: Ta
             onClose={() => state._closeDialog()}
           />
           <EditProfileDialog state={state} />
+          <SendOutcomeMessage state={state} bottom={styles.tabBar.height} />
         </>
       )}
     </View>

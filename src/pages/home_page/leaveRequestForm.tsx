@@ -1,8 +1,8 @@
 // Tab 0: the leave request form. Every value lives in the home screen's state,
 // so that the controls show what "Send Email" will record.
 import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
 import type { TextController } from '../../ui/screenState';
 import { startJob } from '../../utils/jobs';
@@ -20,8 +20,16 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
   const picker = state._datePicker;
   const palette = usePalette();
   const line = (text: string) => <Text style={styles.line}>{text}</Text>;
+  // Below 380 the card's usual inset leaves the date fields too narrow for a date such as 2022-10-10.
+  const narrow = useWindowDimensions().width < 380;
   return (
-    <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised testID="leave-request-form">
+    <GradientCard
+      top={palette.brandGreen}
+      bottom={palette.formBottom}
+      raised
+      testID="leave-request-form"
+      padding={narrow ? 14 : undefined}
+    >
       <FormHeading />
       {line(`Email: ${state._email}`)}
       {line(`Phone: ${state._phoneNumber}`)}
@@ -82,26 +90,66 @@ export function FormHeading() {
   );
 }
 
-/** A date field: typing edits its text, a tap on it or on its calendar button opens the picker. */
+/**
+ * A date field: typing edits its text, a tap on it or on its calendar button
+ * opens the picker. The button overlaps the field's end rather than taking
+ * Paper's wider adornment slot, so that a whole date fits on a 360-wide screen.
+ */
 function DateField(props: { state: _HomePageState; label: string; controller: TextController | null }) {
   const { state, controller } = props;
   const pick = () => controller && startJob(() => state._selectDate(controller));
   return (
-    <OutlinedTextField
-      label={props.label}
-      value={controller?.text ?? ''}
-      onChangeText={(t) => controller?.setText(t)}
-      onPressIn={pick}
-      onPickDate={pick}
-      style={styles.half}
-    />
+    <View style={styles.half}>
+      <OutlinedTextField
+        label={props.label}
+        value={controller?.text ?? ''}
+        onChangeText={(t) => controller?.setText(t)}
+        onTap={pick}
+        contentStyle={styles.dateText}
+      />
+      <IconButton
+        icon="calendar"
+        size={22}
+        iconColor={colors.labelGreen}
+        onPress={pick}
+        accessibilityLabel={`Pick ${props.label}`}
+        style={styles.calendar}
+      />
+    </View>
+  );
+}
+
+/** What became of the last "Send Email", at the bottom of the screen; screen readers announce it. */
+export function SendOutcomeMessage({ state, bottom }: { state: _HomePageState; bottom: number }) {
+  const outcome = state._sendOutcome;
+  const { colors: theme } = useTheme();
+  return (
+    <View role="status" accessibilityLiveRegion="polite" style={[styles.outcome, { bottom }]}>
+      <Snackbar
+        visible={outcome !== null}
+        onDismiss={() => state._dismissSendOutcome(outcome)}
+        duration={10_000}
+        action={{ label: 'Dismiss' }}
+        accessibilityLiveRegion="none"
+        testID="send-outcome"
+        contentStyle={styles.outcomeContent}
+      >
+        <Text style={[styles.outcomeText, { color: theme.inverseOnSurface }]}>{outcome?.text ?? ''}</Text>
+      </Snackbar>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   heading: { fontSize: textSize(24), fontWeight: 'bold', color: colors.white, marginBottom: 4 },
   line: { fontSize: textSize(18), color: colors.white },
-  row: { flexDirection: 'row', gap: 10 },
+  row: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
+  dateText: { paddingRight: 36 },
+  calendar: { position: 'absolute', right: 0, top: 12, margin: 0 },
+  outcome: { position: 'absolute', left: 0, right: 0, pointerEvents: 'box-none' },
+  // A long address must wrap rather than push "Dismiss" off the screen.
+  outcomeContent: { minWidth: 0 },
+  outcomeText: { fontSize: textSize(15) },
   send: { marginTop: 10 },
 });

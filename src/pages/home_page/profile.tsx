@@ -12,6 +12,7 @@ export function ProfileContentCard({ state }: { state: _HomePageState }) {
   return (
     <View style={[styles.card, { backgroundColor: palette.brandGreen }]} testID="profile-card">
       <Text style={styles.line}>Email: {state._email}</Text>
+      {state._emailVerified === false && <VerificationNotice state={state} />}
       <View style={styles.row}>
         <Text style={[styles.line, styles.grow]}>Phone Number: {state._phoneNumber}</Text>
         <Button mode="elevated" onPress={() => state._showEditDialog()} accessibilityLabel="Edit">
@@ -20,6 +21,31 @@ export function ProfileContentCard({ state }: { state: _HomePageState }) {
       </View>
       <Text style={styles.line}>Department: {state._department}</Text>
       <WhiteActionButton label="Logout" onPress={() => startJob(() => state._logout())} />
+    </View>
+  );
+}
+
+/** Until the address is verified, requests cannot reach a supervisor's queue: say so, and offer the mail again. */
+function VerificationNotice({ state }: { state: _HomePageState }) {
+  return (
+    <View style={styles.notice} testID="verification-notice">
+      <Text style={styles.noticeText}>
+        Your email address is not verified yet. Open the link in the verification email; until then your requests
+        cannot reach a supervisor.
+      </Text>
+      <Button
+        mode="elevated"
+        onPress={() => startJob(() => state._resendVerification())}
+        accessibilityLabel="Send verification email"
+        style={styles.noticeButton}
+      >
+        Send verification email
+      </Button>
+      {state._verificationNote !== null && (
+        <Text style={styles.noticeText} accessibilityLiveRegion="polite" role="status">
+          {state._verificationNote}
+        </Text>
+      )}
     </View>
   );
 }
@@ -81,6 +107,9 @@ const styles = StyleSheet.create({
     boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)',
   },
   line: { color: colors.white, fontSize: textSize(18) },
+  notice: { gap: 8, padding: 12, borderRadius: 8, backgroundColor: colors.white },
+  noticeText: { color: colors.black, fontSize: textSize(16) },
+  noticeButton: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   fields: { gap: 12 },

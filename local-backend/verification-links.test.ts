@@ -1,0 +1,40 @@
+// The verification links that the backend prints, against the test backend's Auth emulator.
+import { sendEmailVerification } from 'firebase/auth';
+import { admin, authUrl, newClient } from '../test/backend';
+import { printVerificationLinks } from './verification-links';
+
+async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('not within time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+test('each new link is printed once, and opening it verifies the address', async () => {
+  const lines: string[] = [];
+  const watch = printVerificationLinks(authUrl, (l) => lines.push(l), 50);
+  const client = await newClient();
+  try {
+    await sendEmailVerification(client.auth.currentUser!);
+    const mine = () => lines.filter((l) => l.startsWith(`Verification link for ${client.email}: `));
+    await until(() => mine().length === 1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(mine()).toHaveLength(1);
+    const link = mine()[0].slice(`Verification link for ${client.email}: `.length);
+    expect((await admin.findAccount(client.email))!.emailVerified).toBeFalsy();
+    expect((await fetch(link)).ok).toBe(true);
+    expect((await admin.findAccount(client.email))!.emailVerified).toBe(true);
+  } finally {
+    watch.stop();
+    await client.close();
+  }
+});
+
+test('a backend that does not answer prints nothing and fails nothing', async () => {
+  const lines: string[] = [];
+  const watch = printVerificationLinks('http://127.0.0.1:1', (l) => lines.push(l), 20);
+  await new Promise((r) => setTimeout(r, 150));
+  watch.stop();
+  expect(lines).toEqual([]);
+});

@@ -1,0 +1,25 @@
+// npm run verify -- <email>
+// Marks a local account's address verified, as opening the link of its
+// verification mail would, for trying the app without the link.
+import { AdminClient } from './admin';
+import { configFromEnv } from './config';
+
+async function main(argv: string[]) {
+  const [email, ...rest] = argv;
+  if (!email || rest.length > 0) {
+    console.error('usage: npm run verify -- <email>');
+    process.exit(2);
+  }
+  const cfg = configFromEnv();
+  const admin = new AdminClient(`http://127.0.0.1:${cfg.firestorePort}`, `http://127.0.0.1:${cfg.authPort}`);
+  // Sign-in addresses are kept in lower case.
+  const address = email.trim().toLowerCase();
+  if (!(await admin.findAccount(address))) throw new Error(`there is no account for ${address}.`);
+  await admin.verifiedAccount(address);
+  console.log(`Account ${address} is verified`);
+}
+
+main(process.argv.slice(2)).catch((e) => {
+  console.error(`verify: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
