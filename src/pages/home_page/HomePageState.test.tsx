@@ -249,9 +249,9 @@ describe('what "Send Email" reports', () => {
   });
 
   test.each([
-    ['no queue for the address', 'verified', 'nobody', /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused to add it to this address's queue)\. Check the address\.$/],
+    ['no queue for the address', 'verified', 'nobody', /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused it: this address has no leave queue, or the queue does not accept the request)\. Check the address\.$/],
     ['no supervisor address', 'verified', '', /^The request is in your history but did not reach a supervisor: the Supervisor Email field is empty\.$/],
-    ['no profile document', 'no profile', 'boss', /^The request could not be recorded: your profile document is missing\.$/],
+    ['no profile document', 'no profile', 'boss', /^The request could not be recorded: (your profile document is missing|the store refused to add it to your history; your profile document may be missing)\.$/],
     ['nobody signed in', 'signed out', 'boss', /^The request could not be recorded: nobody is signed in\.$/],
   ])('%s', async (_, who, address, message) => {
     const boss = uniqueEmail(address || 'none');

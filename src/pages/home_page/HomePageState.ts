@@ -479,13 +479,17 @@ function couldNotRecord(e: unknown): string {
       ? e.message
       : isCode(e, 'not-found')
         ? 'your profile document is missing.'
-        : failureText(e);
+        : isCode(e, 'permission-denied')
+          ? 'the store refused to add it to your history; your profile document may be missing.'
+          : failureText(e);
   return `The request could not be recorded: ${reason}`;
 }
 
 function queueReason(e: unknown): string {
   if (isCode(e, 'not-found')) return 'there is no leave queue for this address. Check the address.';
-  if (isCode(e, 'permission-denied')) return "the store refused to add it to this address's queue. Check the address.";
+  if (isCode(e, 'permission-denied')) {
+    return 'the store refused it: this address has no leave queue, or the queue does not accept the request. Check the address.';
+  }
   return failureText(e);
 }
 
