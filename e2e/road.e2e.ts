@@ -141,9 +141,10 @@ test('a request travels from the requester to the supervisor and back into the h
   await expect(sendOutcome(page, `Request recorded for ${boss}.`)).toBeVisible();
   await shot(page, 'request-recorded');
   await expect.poll(async () => (await admin.get('supervisor', boss))!.leave_approvals).toHaveLength(1);
-  await expect.poll(() => opened.length).toBe(1);
-  expect(opened[0]).toMatch(/^mailto:leave-requests@example\.com\?subject=Leave\+Request&body=Dear\+Ma%27am%2C%0A%0AI\+am\+writing/);
-  expect(opened[0].endsWith(`Sincerely%2C%0A${requester.replace('@', '%40')}%0A`)).toBe(true);
+  // One mail for the request of the unverified address, one for this.
+  await expect.poll(() => opened.length).toBe(2);
+  expect(opened[1]).toMatch(/^mailto:leave-requests@example\.com\?subject=Leave\+Request&body=Dear\+Ma%27am%2C%0A%0AI\+am\+writing/);
+  expect(opened[1].endsWith(`Sincerely%2C%0A${requester.replace('@', '%40')}%0A`)).toBe(true);
   await fillRequest(page, 'Sick Leave', 'Half Day', '2030-2-2');
   await button(page, 'Send Email').click();
   await expect.poll(async () => (await admin.get('supervisor', boss))!.leave_approvals).toHaveLength(2);
