@@ -79,7 +79,7 @@ test('the command exits with 1 and a clear line for a mixed-case address', async
   );
   expect(failed).toMatchObject({ code: 1, stderr: expect.stringContaining(`supervisor: "${email}" is not written as`) });
   await nothingWritten(email);
-});
+}, 60_000); // a new Node process that compiles TypeScript on start
 
 test('a supervisor made by the command can save a profile and send a request', async () => {
   const email = uniqueEmail('boss');
