@@ -62,8 +62,11 @@ function startOfficialEmulator({ port, rules, projectId = 'demo-leave', startTim
   if (found.missing) return Promise.reject(new Error(found.missing));
   const args = ['-Duser.language=en', '-cp', found.jar, MAIN_CLASS, 'start', '--host=127.0.0.1', `--port=${port}`];
   args.push(`--rules=${path.resolve(rules)}`, `--project_id=${projectId}`);
-  // Its own process group, so that a stop ends the JVM whatever it started.
-  const child = spawn(found.java, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  // A shell holds the JVM and ends it when its stdin, our pipe, closes: so the
+  // emulator ends with whoever started it, however that one ends. Its own
+  // process group, so that a stop ends the shell and the JVM together.
+  const holder = '"$0" "$@" & pid=$!; read -r _; kill "$pid" 2>/dev/null; wait "$pid"';
+  const child = spawn('/bin/sh', ['-c', holder, found.java, ...args], { stdio: ['pipe', 'pipe', 'pipe'], detached: true });
   let out = '';
   const stop = () =>
     new Promise((resolve) => {
