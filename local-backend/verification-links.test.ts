@@ -22,6 +22,7 @@ test('each new link is printed once, and opening it verifies the address', async
     await new Promise((r) => setTimeout(r, 200));
     expect(mine()).toHaveLength(1);
     const link = mine()[0].slice(`Verification link for ${client.email}: `.length);
+    expect(new URL(link).host).toBe(new URL(authUrl).host); // the backend's Auth port, not the emulator's inner one
     expect((await admin.findAccount(client.email))!.emailVerified).toBeFalsy();
     expect((await fetch(link)).ok).toBe(true);
     expect((await admin.findAccount(client.email))!.emailVerified).toBe(true);

@@ -16,7 +16,16 @@ export async function verificationLinks(authUrl: string): Promise<{ email: strin
   const body = (await res.json()) as { oobCodes?: OobCode[] };
   return (body.oobCodes ?? [])
     .filter((c) => c.requestType === 'VERIFY_EMAIL' && c.oobCode && c.oobLink)
-    .map((c) => ({ email: c.email ?? '', code: c.oobCode!, link: c.oobLink! }));
+    .map((c) => ({ email: c.email ?? '', code: c.oobCode!, link: onPort(c.oobLink!, authUrl) }));
+}
+
+/** The emulator names its own inner port in its links: point them at the backend's Auth port instead. */
+function onPort(link: string, authUrl: string): string {
+  const u = new URL(link);
+  const front = new URL(authUrl);
+  u.protocol = front.protocol;
+  u.host = front.host;
+  return u.toString();
 }
 
 /** Prints "Verification link for <email>: <link>" for every link made from now on (and any still listed). */
