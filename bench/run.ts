@@ -6,12 +6,12 @@
 // shorten a trial run.
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { AdminClient } from '../local-backend/admin';
+import { freePort } from '../local-backend/auth-emulator';
 import { startBackend } from '../local-backend/backend';
 import { serveHosting } from '../e2e/hosting';
 
@@ -29,17 +29,6 @@ const BOSS_PASSWORD = 'boss-password';
 const PHONE = 'bench-555';
 
 // ---- building and sizes ----
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -9,6 +9,7 @@ import {
   updateDoc,
   type DocumentData,
 } from 'firebase/firestore/lite';
+import { sameEntry } from '../records';
 import { backend } from './backend';
 import { fromFirebase, ServiceFailure } from './failure';
 
@@ -146,7 +147,7 @@ export function modifyDocument<T>(
           throw new ServiceFailure('store', code ?? 'unknown', `The store's answer to the write was lost: ${(e as Error)?.message ?? e}`, true);
         }
         if (code === 'permission-denied') {
-          if (deniedOn !== undefined && read && fieldsEqual(deniedOn, read.fields)) throw e;
+          if (deniedOn !== undefined && read && sameEntry(deniedOn, read.fields)) throw e;
           deniedOn = read?.fields;
         } else if (!CONFLICTS.has(code)) {
           throw e;
@@ -175,14 +176,4 @@ export function modifyDocument<T>(
       throw fromFirebase('store', e);
     })
     .finally(() => clearTimeout(timer));
-}
-
-/** Equality of two reads' fields as the SDK gives them (texts, numbers, lists, maps, null). */
-function fieldsEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const rb = b as Record<string, unknown>;
-  return ka.length === Object.keys(rb).length && ka.every((k) => k in rb && fieldsEqual((a as Record<string, unknown>)[k], rb[k]));
 }
