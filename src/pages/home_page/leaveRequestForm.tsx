@@ -9,7 +9,7 @@ import { startJob } from '../../utils/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE, type _HomePageState } from './HomePageState';
 
-const DatePickerModal = lazy(() => import('./datePicker'));
+const DatePicker = lazy(() => import('./datePicker'));
 
 export const LEAVE_TYPES = ['Vacation', 'Sick Leave', 'Personal Reasons', 'Other'] as const;
 export const TIME_OFF = ['Multiple Days', 'Full Day', 'Half Day', 'Specific Hours'] as const;
@@ -18,6 +18,7 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
   const start = state._startDateController;
   const end = state._endDateController;
   const picker = state._datePicker;
+  const pickedField = picker?.controller === end ? 'End Date' : 'Start Date';
   const palette = usePalette();
   const line = (text: string) => <Text style={styles.line}>{text}</Text>;
   // Below 380 the card's usual inset leaves the date fields too narrow for a date such as 2022-10-10.
@@ -67,10 +68,9 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
       </View>
       {picker !== null && (
         <Suspense fallback={null}>
-          <DatePickerModal
-            locale="en"
-            mode="single"
-            visible
+          <DatePicker
+            title={`Pick ${pickedField}`}
+            fieldLabel={pickedField}
             date={new Date()}
             validRange={{ startDate: FIRST_PICKABLE_DATE, endDate: LAST_PICKABLE_DATE }}
             onDismiss={() => picker?.done(undefined)}

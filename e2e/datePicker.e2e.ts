@@ -1,0 +1,116 @@
+// The calendar date picker with the keyboard alone, and as a screen reader meets it: a named
+// dialog whose every Tab stop is a control on view, with the year list and the typed date.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { visible } from './helpers';
+
+interface Stop {
+  name: string;
+  /** Whether the person can see it: not transparent, and not drawn over by something else. */
+  seen: boolean;
+  inDialog: boolean;
+}
+
+function focused(page: Page): Promise<Stop> {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    if (!e || e === document.body) return { name: '', seen: false, inDialog: false };
+    const name = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim();
+    let opacity = 1;
+    for (let a: HTMLElement | null = e; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
+    const r = e.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { name, seen: opacity > 0 && r.width > 0 && hit !== null && e.contains(hit), inDialog: e.closest('[role="dialog"]') !== null };
+  });
+}
+
+/** Presses the key until the focus is on that name; every stop on the way in a dialog must be on view. */
+async function tabTo(page: Page, name: string, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    if (now.inDialog) expect(now.seen, `${key} stopped on "${now.name}", which is not on view (after ${JSON.stringify(passed)})`).toBe(true);
+    passed.push(now.name);
+    if (now.name === name) return passed;
+  }
+  throw new Error(`${key} never reached ${name}; passed ${JSON.stringify(passed)}`);
+}
+
+const shortDate = (d: Date) => new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' }).format(d);
+const monthYear = /^[A-Z][a-z]+ \d{4}$/;
+
+test('the date picker by keyboard: a named dialog, only visible stops, the year list, a typed date, Escape and Save', async ({ page }) => {
+  const today = new Date();
+  const daysThisMonth = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+  await page.goto('/');
+  await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
+
+  // Opened from its button, it is announced by what it picks and takes the focus.
+  await tabTo(page, 'Pick End Date');
+  await page.keyboard.press('Enter');
+  const endPicker = page.getByRole('dialog', { name: 'Pick End Date' });
+  await expect(endPicker).toBeVisible();
+  await expect(endPicker.getByRole('button', { name: 'Close' })).toBeFocused();
+  await expect(endPicker.getByText(shortDate(today), { exact: true })).toBeVisible();
+
+  // Tab goes round the header, the month and its days, and nothing hidden (no typed-date box
+  // under the calendar, no closed year list); Shift+Tab goes the same way back.
+  const round = await tabTo(page, 'Close');
+  expect(round.slice(0, 5)).toEqual(['Save', 'Type in date', 'Previous', 'Next', expect.stringMatching(monthYear)]);
+  expect(round.slice(5, -1)).toEqual(Array.from({ length: daysThisMonth }, (_, i) => String(i + 1)));
+  const back = await tabTo(page, 'Close', 'Shift+Tab');
+  expect(back).toEqual([...round.slice(0, -1)].reverse().concat('Close'));
+
+  // Escape closes it unchanged and the focus is back on the button that opened it.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).name).toBe('Pick End Date');
+  await expect(visible(page.getByLabel('End Date', { exact: true }))).toHaveValue('');
+
+  // The year list: while it is open, Tab meets years and not the days beneath it; a year picked,
+  // the calendar shows that year and the focus stays in the dialog on a control on view.
+  await page.keyboard.press('Space');
+  await expect(endPicker).toBeVisible();
+  const monthButton = endPicker.getByRole('button', { name: monthYear });
+  const [month] = (await monthButton.getAttribute('aria-label'))!.split(' ');
+  await tabTo(page, `${month} ${today.getFullYear()}`);
+  await page.keyboard.press('Enter');
+  const years = await tabTo(page, '2030');
+  for (const y of years) expect(y).toMatch(/^20\d\d$/);
+  await page.keyboard.press('Enter');
+  await expect(monthButton).toHaveAccessibleName(`${month} 2030`);
+  const after = await focused(page);
+  expect(after.seen).toBe(true);
+  await tabTo(page, '15');
+  await page.keyboard.press('Space');
+  const picked = new Date(2030, today.getMonth(), 15);
+  await expect(endPicker.getByText(shortDate(picked), { exact: true })).toBeVisible();
+  await tabTo(page, 'Save', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(visible(page.getByLabel('End Date', { exact: true }))).toHaveValue(`2030-${today.getMonth() + 1}-15`);
+  await expect.poll(async () => (await focused(page)).name).toBe('Pick End Date');
+
+  // Typing the date: the pencil swaps the calendar for a named date box and focuses it.
+  await tabTo(page, 'Pick Start Date', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const startPicker = page.getByRole('dialog', { name: 'Pick Start Date' });
+  await expect(startPicker).toBeVisible();
+  await tabTo(page, 'Type in date');
+  await page.keyboard.press('Enter');
+  const box = startPicker.getByRole('textbox', { name: 'Start Date (MM/DD/YYYY)' });
+  await expect(box).toBeFocused();
+  await expect(visible(startPicker.getByText('Start Date (MM/DD/YYYY)'))).toBeVisible(); // the name is the label on view
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('03042031');
+  await expect(box).toHaveValue('03/04/2031');
+  await expect(startPicker.getByText('Mar 4', { exact: true })).toBeVisible();
+  // From the box, Tab goes round to the header's controls, and no calendar day is in the way.
+  const toSave = await tabTo(page, 'Save');
+  expect(toSave).toEqual(['Close', 'Save']);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(visible(page.getByLabel('Start Date', { exact: true }))).toHaveValue('2031-3-4');
+  await expect.poll(async () => (await focused(page)).name).toBe('Pick Start Date');
+});
