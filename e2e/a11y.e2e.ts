@@ -14,13 +14,6 @@ const button = (page: Page, name: string) => visible(page.getByRole('button', { 
 const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 
-// Findings inside the calendar picker's own modal, which the app cannot reach: no name for the
-// dialog or for its typed-date box. Listed so that any other finding, or one of these
-// elsewhere, fails.
-const KNOWN: Record<string, string[]> = {
-  'date picker': ['aria-dialog-name', 'label'],
-};
-
 interface Finding {
   place: string;
   rule: string;
@@ -50,7 +43,6 @@ for (const contrast of ['no-preference', 'more'] as const) {
       summary.push(`${place}: ${result.passes.length} rules pass, violations: ${result.violations.map((v) => `${v.id} (${v.nodes.length})`).join(', ') || 'none'}`);
       for (const v of result.violations) {
         if (contrast === 'no-preference' && v.id === 'color-contrast') continue;
-        if (KNOWN[place]?.includes(v.id)) continue;
         findings.push({ place, rule: v.id, nodes: v.nodes.map((n) => `${n.html.slice(0, 120)} — ${n.failureSummary ?? ''}`) });
       }
     };
@@ -89,6 +81,9 @@ for (const contrast of ['no-preference', 'more'] as const) {
     await visible(page.getByLabel('Pick Start Date')).click();
     await expect(visible(page.getByRole('button', { name: 'Save' }))).toBeVisible();
     await audit('date picker');
+    await button(page, 'Type in date').click();
+    await expect(visible(page.getByRole('textbox', { name: 'Start Date (MM/DD/YYYY)' }))).toBeFocused();
+    await audit('date picker, typing the date');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Save' }).filter({ visible: true })).toHaveCount(0);
     await tab(page, 'Leave history').click();
