@@ -4,6 +4,7 @@ import {
   AccessibilityInfo,
   Keyboard,
   Modal,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -18,7 +19,6 @@ import { Button, Dialog, Menu, Surface, Text, TextInput, TouchableRipple, useThe
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Icon } from './icons';
 import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
-import { isUnpromptedFocus } from './userInput';
 
 /** Hides a purely decorative view (and what it holds) from screen readers. */
 export const decorative = {
@@ -206,11 +206,26 @@ export function OutlinedDropdown(props: {
   const palette = usePalette();
   const name = `${props.label}: ${props.value === '' ? 'none chosen' : props.value}`;
   const menuID = `${props.testID}-menu`;
-  // Paper's menu hands focus back to its opener when it hides, and it also "hides" once
-  // when it is first shown on the screen: that focus, which nobody asked for, goes back.
-  const mountedAt = useRef(Infinity);
+  // Paper's menu hands focus back to its opener when it hides, and it also "hides" once,
+  // unasked, a moment after it first shows, taking the focus from wherever the person is.
+  // On the web only a menu that was open may move the focus to its opener.
+  const opener = useRef<View>(null);
+  const wasOpen = useRef(false);
   useEffect(() => {
-    mountedAt.current = performance.now();
+    if (open) wasOpen.current = true;
+  }, [open]);
+  useEffect(() => {
+    const node = opener.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return;
+    const focus = node.focus.bind(node);
+    node.focus = (options?: FocusOptions) => {
+      if (!wasOpen.current) return;
+      wasOpen.current = false;
+      focus(options);
+    };
+    return () => {
+      node.focus = focus;
+    };
   }, []);
   return (
     <View style={styles.dropdown}>
@@ -230,12 +245,7 @@ export function OutlinedDropdown(props: {
               setOpen((o) => !o);
             }}
             onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-            onFocus={(e) => {
-              if (!isUnpromptedFocus(mountedAt.current)) return;
-              const from = (e.nativeEvent as unknown as { relatedTarget?: { focus?: () => void } | null }).relatedTarget;
-              (e.target as unknown as { blur?: () => void }).blur?.();
-              from?.focus?.();
-            }}
+            ref={opener}
             accessibilityRole="button"
             accessibilityLabel={name}
             accessibilityState={{ expanded: open }}
