@@ -10,7 +10,7 @@ import type { DocName } from './names';
 import { type Access, allowed, type Identity, type Operation } from './policy';
 import type { Precondition, Transform, Write } from './request';
 import { type DocumentStore, formatTime, type StoredDoc } from './store';
-import { type Fields, type Value, arrayOf, arrayValues, documentSize, doubleValue, fieldsEqual, valueKey } from './values';
+import { type Fields, type Value, arrayOf, arrayValues, documentSize, doubleValue, fieldsEqual, valueKey, valuesEqual } from './values';
 
 interface Touched {
   doc: DocName;
@@ -36,8 +36,9 @@ export function applyCommit(store: DocumentStore, who: Identity, writes: Write[]
     let t = touched.get(w.doc.name);
     if (!t) {
       const before = store.get(w.doc.name);
-      // One copy per document and commit, then changed in place.
-      t = { doc: w.doc, before, fields: before && structuredClone(before.fields), updateTime: before?.updateTime, first: w, onlyVerified: true };
+      // One shallow copy per document and commit: writes replace values and
+      // copy the maps on their way (setPath), so the stored one stays as read.
+      t = { doc: w.doc, before, fields: before && { ...before.fields }, updateTime: before?.updateTime, first: w, onlyVerified: true };
       touched.set(w.doc.name, t);
     }
     failed ??= preconditionFailure(w.precondition, t);
@@ -145,8 +146,17 @@ function applyTransform(fields: Fields, t: Transform, stamp: string): Value {
       return { nullValue: null };
     }
     case 'remove': {
-      const drop = new Set(t.values.map(valueKey));
-      setPath(fields, t.path, arrayOf((arrayValues(old) ?? []).filter((e) => !drop.has(valueKey(e)))));
+      const list = arrayValues(old) ?? [];
+      // A few values are compared directly, most comparisons ending at the first
+      // field; many are looked up by key, so that the work stays linear.
+      let kept: Value[];
+      if (t.values.length <= 4) {
+        kept = list.filter((e) => !t.values.some((d) => valuesEqual(e, d)));
+      } else {
+        const drop = new Set(t.values.map(valueKey));
+        kept = list.filter((e) => !drop.has(valueKey(e)));
+      }
+      setPath(fields, t.path, arrayOf(kept));
       return { nullValue: null };
     }
     default:

@@ -70,20 +70,20 @@ export function getPath(fields: Fields, segs: string[]): Value | undefined {
   return own(cur, segs[segs.length - 1]);
 }
 
-/** Sets (or, with `value` undefined, deletes) the field at `segs`, creating maps on the way. */
+/**
+ * Sets (or, with `value` undefined, deletes) the field at `segs`, creating maps
+ * on the way. The maps on the way are copied, not changed, so that a shallow
+ * copy of a document can be changed without touching the original.
+ */
 export function setPath(fields: Fields, segs: string[], value: Value | undefined): void {
   let cur = fields;
   for (let i = 0; i < segs.length - 1; i++) {
     const child = own(cur, segs[i]);
-    let inner = child && mapFields(child);
-    if (!inner) {
-      if (value === undefined) return;
-      inner = {};
-      cur[segs[i]] = { mapValue: { fields: inner } };
-    } else if (child && !(child.mapValue as { fields?: Fields }).fields) {
-      (child.mapValue as { fields?: Fields }).fields = inner;
-    }
-    cur = inner;
+    const inner = child && mapFields(child);
+    if (!inner && value === undefined) return;
+    const copy: Fields = { ...inner };
+    cur[segs[i]] = { mapValue: { fields: copy } };
+    cur = copy;
   }
   const last = segs[segs.length - 1];
   if (value === undefined) delete cur[last];

@@ -101,6 +101,10 @@ function allowSupervisor(who: User, a: Access): boolean {
 
 /** Whether each of `now` equals some value of `was`: bucketed, so that long queues are not compared pairwise. */
 function allHeldIn(was: Value[], now: Value[]): boolean {
+  // What a removal keeps are the stored values themselves: those are found at once.
+  const stored = new Set(was);
+  const rest = now.filter((v) => !stored.has(v) || holdsNaN(v));
+  if (rest.length === 0) return true;
   const buckets = new Map<string, Value[]>();
   for (const w of was) {
     const k = coarseKey(w);
@@ -108,7 +112,7 @@ function allHeldIn(was: Value[], now: Value[]): boolean {
     if (b) b.push(w);
     else buckets.set(k, [w]);
   }
-  return now.every((v) => buckets.get(coarseKey(v))?.some((w) => rulesEqual(v, w)) ?? false);
+  return rest.every((v) => buckets.get(coarseKey(v))?.some((w) => rulesEqual(v, w)) ?? false);
 }
 
 /** The same for values that valuesEqual calls equal: texts, map keys and shapes; other leaves by kind alone. */

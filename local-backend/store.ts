@@ -13,8 +13,19 @@ export interface StoredDoc {
   updateTime: bigint;
 }
 
+/** Parsed documents kept in memory, by the length of their stored text. */
+const CACHE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Documents as stored, each read once from the file and then kept parsed. A
+ * document handed out is never changed: a commit works on a copy (commit.ts).
+ */
 export class DocumentStore {
   private db: Database.Database;
+  private cache = new Map<string, { doc: StoredDoc; size: number }>();
+  private cachedBytes = 0;
+  /** The documents written by the transaction under way. */
+  private touched: Set<string> | undefined;
   private lastTime = 0n;
   private getStmt: Database.Statement;
   private putStmt: Database.Statement;
@@ -49,35 +60,77 @@ export class DocumentStore {
   }
 
   get(name: string): StoredDoc | undefined {
+    const cached = this.cache.get(name);
+    if (cached) {
+      // Most recently used last, so that the oldest go first.
+      this.cache.delete(name);
+      this.cache.set(name, cached);
+      return cached.doc;
+    }
     const row = this.getStmt.get(name) as
       | { name: string; fields: string; create_time: string; update_time: string }
       | undefined;
     if (!row) return undefined;
-    return {
+    const doc = {
       name: row.name,
       fields: JSON.parse(row.fields) as Fields,
       createTime: BigInt(row.create_time),
       updateTime: BigInt(row.update_time),
     };
+    this.remember(doc, row.fields.length);
+    return doc;
   }
 
   put(doc: StoredDoc): void {
-    this.putStmt.run(doc.name, JSON.stringify(doc.fields), doc.createTime.toString(), doc.updateTime.toString());
+    const text = JSON.stringify(doc.fields);
+    this.putStmt.run(doc.name, text, doc.createTime.toString(), doc.updateTime.toString());
+    this.touched?.add(doc.name);
+    this.remember(doc, text.length);
   }
 
   delete(name: string): void {
     this.delStmt.run(name);
+    this.forget(name);
   }
 
   /** Runs `fn` as one all-or-nothing SQLite transaction. */
   atomically<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    const touched = new Set<string>();
+    this.touched = touched;
+    try {
+      return this.db.transaction(fn)();
+    } catch (e) {
+      // Rolled back: what the cache took from the transaction is read again from the file.
+      for (const name of touched) this.forget(name);
+      throw e;
+    } finally {
+      this.touched = undefined;
+    }
+  }
+
+  private remember(doc: StoredDoc, size: number): void {
+    this.forget(doc.name);
+    if (size > CACHE_BYTES) return;
+    this.cache.set(doc.name, { doc, size });
+    this.cachedBytes += size;
+    for (const [name] of this.cache) {
+      if (this.cachedBytes <= CACHE_BYTES) break;
+      this.forget(name);
+    }
+  }
+
+  private forget(name: string): void {
+    const entry = this.cache.get(name);
+    if (!entry) return;
+    this.cache.delete(name);
+    this.cachedBytes -= entry.size;
   }
 
   /** Deletes the documents of exactly this project (no pattern matching on its name). */
   clearProject(project: string): void {
     const prefix = `projects/${project}/`;
     this.db.prepare('DELETE FROM docs WHERE instr(name, ?) = 1').run(prefix);
+    for (const name of [...this.cache.keys()]) if (name.startsWith(prefix)) this.forget(name);
   }
 
   close(): void {

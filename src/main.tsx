@@ -4,10 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   Component,
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type ReactElement,
   type ReactNode,
@@ -161,11 +161,16 @@ function showRoot(app: ReactElement): void {
 }
 
 export function AppHost() {
-  return useSyncExternalStore(
-    (l) => {
-      rootListeners.add(l);
-      return () => rootListeners.delete(l);
-    },
-    () => root,
-  );
+  const [shown, setShown] = useState(root);
+  useEffect(() => {
+    // Drawn as a transition: the first screen's drawing yields to the session
+    // restore's steps, so its request goes out while the screen is drawn.
+    const update = () => startTransition(() => setShown(root));
+    rootListeners.add(update);
+    update();
+    return () => {
+      rootListeners.delete(update);
+    };
+  }, []);
+  return shown;
 }

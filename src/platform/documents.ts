@@ -1,6 +1,7 @@
 // Documents in Cloud Firestore: read, set, update, array union and a
 // read-modify-write transaction. Every request has a time limit.
 import {
+  arrayRemove,
   arrayUnion,
   doc,
   getDoc,
@@ -76,6 +77,14 @@ export function updateFields(collection: string, key: string, fields: Fields): P
 /** Appends `entry` to the array `field` unless an equal entry is there; creates the array when missing. */
 export function appendToArray(collection: string, key: string, field: string, entry: unknown): Promise<void> {
   return request(() => updateDoc(ref(collection, key), { [field]: arrayUnion(entry) }));
+}
+
+/**
+ * As a field's new value in an update: the array without every element equal
+ * to `entry`. Only the entry travels, not the whole array.
+ */
+export function withoutElement(entry: unknown): unknown {
+  return arrayRemove(entry);
 }
 
 /** Conflicts that a transaction meets when another device wrote the document between its read and its write. */

@@ -33,25 +33,20 @@ export abstract class ScreenState {
   readonly getVersion = () => this.version;
 }
 
-/**
- * Creates the state once per screen, starts it on mount (or, asked to, as soon
- * as it is created, before the first build) and tears it down on unmount.
- */
-export function useScreenState<S extends ScreenState>(create: () => S, opts: { startBeforeFirstBuild?: boolean } = {}): S {
-  const early = opts.startBeforeFirstBuild === true;
-  const [state] = useState(() => {
-    const s = create();
-    if (early) s.initState();
-    return s;
-  });
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+/** Creates the state once per screen, starts it on mount and tears it down on unmount. */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  useStateVersion(state);
   useEffect(() => {
-    if (!early) state.initState();
+    state.initState();
     return () => state.dispose();
-    // `early` is fixed for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   return state;
+}
+
+/** Redraws the caller whenever `state` asks for a redraw. */
+export function useStateVersion(state: ScreenState): void {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 }
 
 /** The text of one text field, owned by its screen's state. */

@@ -392,6 +392,17 @@ describe('approval queue and decisions', () => {
     expect(log.lines.filter((l) => /leave status/.test(l))).toEqual([]);
   });
 
+  test('the same entry decided on two screens at once: one decision takes it, the other is told it is gone', async () => {
+    const es = ['1', '2'].map((t) => approvalEntry('a@example.com', t));
+    const { s, me } = await supervisorWith(es);
+    const other = started();
+    await Promise.all([s._handleLeaveDecision('accepted', me.email, 0, es[0]), other._handleLeaveDecision('rejected', me.email, 0, es[0])]);
+    const titles = [s._dialog?.title, other._dialog?.title].sort();
+    expect(titles).toEqual(['Error', expect.stringMatching(/^Leave (accepted|rejected)$/)]);
+    expect([s._dialog?.message, other._dialog?.message].find((m) => m?.startsWith('An error'))).toMatch(/no longer in the queue/);
+    expect(await queue(me.email)).toEqual([es[1]]);
+  });
+
   test('entries appended by other devices during decisions are all kept', async () => {
     const mine = ['1', '2', '3', '4'].map((t) => approvalEntry('a@example.com', t));
     const { s, me } = await supervisorWith(mine);

@@ -1,6 +1,6 @@
 // The home screen's state: the data of all four tabs and their handlers.
 import { currentAccount, reloadAccount, sendVerification, signOut } from '../../platform/auth';
-import { appendToArray, modifyDocument, readDocument, readField, updateFields } from '../../platform/documents';
+import { appendToArray, modifyDocument, readDocument, readField, updateFields, withoutElement } from '../../platform/documents';
 import { failureText, isOutcomeUnknown, ServiceFailure } from '../../platform/failure';
 import {
   leaveApprovalEntry,
@@ -53,6 +53,11 @@ interface DatePickerRequest {
 
 export const FIRST_PICKABLE_DATE = new Date(2022, 0, 1);
 export const LAST_PICKABLE_DATE = new Date(2100, 0, 1);
+
+/** A map of texts only, as the app writes its entries. */
+function isTextRecord(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
+}
 
 export class _HomePageState extends ScreenState {
   _selectedTab: Tab = 0;
@@ -353,11 +358,15 @@ export class _HomePageState extends ScreenState {
         const list = storedList(readField(read, SUPERVISOR_FIELDS.leaveApprovals), SUPERVISOR_FIELDS.leaveApprovals);
         const matches = list.flatMap((e, i) => (sameEntry(e, entry) ? [i] : []));
         if (matches.length === 0) throw new Error('This leave request is no longer in the queue.');
+        const field = SUPERVISOR_FIELDS.leaveApprovals;
+        // The usual case, a single entry of texts, sends only that entry: the
+        // store's equality of texts is the app's, and the transaction's
+        // precondition makes sure the queue is still the one read here.
+        if (matches.length === 1 && isTextRecord(list[matches[0]])) {
+          return { update: { [field]: withoutElement(list[matches[0]]) }, result: 'removed' as const };
+        }
         const index = matches.reduce((best, i) => (Math.abs(i - position) < Math.abs(best - position) ? i : best));
-        return {
-          update: { [SUPERVISOR_FIELDS.leaveApprovals]: list.filter((_, i) => i !== index) },
-          result: 'removed' as const,
-        };
+        return { update: { [field]: list.filter((_, i) => i !== index) }, result: 'removed' as const };
       });
       if (outcome === 'missing') this._showDialog('Error', 'Supervisor document does not exist.', entry);
       else this._showDialog(`Leave ${decision}`, `The leave has been ${decision}.`, entry);

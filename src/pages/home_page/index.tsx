@@ -1,14 +1,14 @@
 // The home screen: logo bar (from the navigator), the selected tab's content
 // in a scrolling body, and the tab bar.
 import { useIsFocused, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import type { Navigation } from '../../navigation';
 import { isSessionRestored, onSessionRestored } from '../../platform/backend';
 import { decorative, GradientCard, MessageDialog } from '../../ui/elements';
 import { Icon, type IconName } from '../../ui/icons';
-import { useScreenState } from '../../ui/screenState';
+import { useStateVersion } from '../../ui/screenState';
 import { colors, READABLE_WIDTH, usePalette } from '../../widget/themes';
 import { _HomePageState, type Tab } from './HomePageState';
 import { LeaveApproval } from './leaveApproval';
@@ -27,15 +27,40 @@ export function HomePage({ navigation }: { navigation: Navigation }) {
   // The frame is drawn at once. The screen's state takes the signed-in account
   // when it is created, so it waits for the session restored from the device;
   // a tab tapped meanwhile is selected as soon as the screen is there.
-  const restored = useSyncExternalStore(onSessionRestored, isSessionRestored, isSessionRestored);
+  const state = useHomeState(navigation);
   const [tapped, setTapped] = useState<Tab>(0);
-  return restored ? <HomeScreen navigation={navigation} tapped={tapped} /> : <HomeFrame selected={tapped} onTap={setTapped} />;
+  return state ? <HomeScreen state={state} navigation={navigation} tapped={tapped} /> : <HomeFrame selected={tapped} onTap={setTapped} />;
 }
 
-function HomeScreen({ navigation, tapped }: { navigation: Navigation; tapped: Tab }) {
-  // Started before its first build, as its lifecycle has it: the first reads
-  // are on their way while the screen is drawn, not after.
-  const state = useScreenState(() => new _HomePageState(navigation), { startBeforeFirstBuild: true });
+/**
+ * The screen's state, created and started as soon as the session is restored,
+ * outside any drawing: its first reads go out at once, and the screen is then
+ * drawn as a transition that yields to their answers. Drawing starts nothing,
+ * so a drawing that is thrown away and started again reads nothing twice.
+ */
+function useHomeState(navigation: Navigation): _HomePageState | null {
+  const [state, setState] = useState<_HomePageState | null>(null);
+  useEffect(() => {
+    let created: _HomePageState | null = null;
+    const create = () => {
+      if (created || !isSessionRestored()) return;
+      created = new _HomePageState(navigation);
+      created.initState();
+      const shown = created;
+      startTransition(() => setState(shown));
+    };
+    const stop = onSessionRestored(create);
+    create();
+    return () => {
+      stop();
+      created?.dispose();
+    };
+  }, [navigation]);
+  return state;
+}
+
+function HomeScreen({ state, navigation, tapped }: { state: _HomePageState; navigation: Navigation; tapped: Tab }) {
+  useStateVersion(state);
   const focused = useIsFocused();
   useEffect(
     () => (navigation as unknown as NavigationProp<object>).addListener('focus', () => state.onFocus()),

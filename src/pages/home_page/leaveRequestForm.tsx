@@ -1,6 +1,6 @@
 // Tab 0: the leave request form. Every value lives in the home screen's state,
 // so that the controls show what "Send Email" will record.
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
@@ -15,10 +15,6 @@ export const LEAVE_TYPES = ['Vacation', 'Sick Leave', 'Personal Reasons', 'Other
 export const TIME_OFF = ['Multiple Days', 'Full Day', 'Half Day', 'Specific Hours'] as const;
 
 export function LeaveRequestForm({ state }: { state: _HomePageState }) {
-  const start = state._startDateController;
-  const end = state._endDateController;
-  const picker = state._datePicker;
-  const pickedField = picker?.controller === end ? 'End Date' : 'Start Date';
   const palette = usePalette();
   const line = (text: string) => <Text style={styles.line}>{text}</Text>;
   // Below 380 the card's usual inset leaves the date fields too narrow for a date such as 2022-10-10.
@@ -35,32 +31,68 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
       {line(`Email: ${state._email}`)}
       {line(`Phone: ${state._phoneNumber}`)}
       {line(`Department: ${state._department}`)}
+      <FormControls
+        state={state}
+        leaveType={state._leaveType}
+        startDate={state._startDateController}
+        startText={state._startDateController?.text ?? ''}
+        endDate={state._endDateController}
+        endText={state._endDateController?.text ?? ''}
+        timeOff={state._timeOff}
+        supervisorName={state._supervisorName}
+        supervisorEmail={state._supervisorEmail}
+        picker={state._datePicker}
+      />
+    </GradientCard>
+  );
+}
+
+/**
+ * The form's controls, given the values they show: the screen's other changes
+ * (profile values, the history, the other tabs' reads) do not redraw them.
+ */
+const FormControls = memo(function FormControls(props: {
+  state: _HomePageState;
+  leaveType: string;
+  startDate: TextController | null;
+  startText: string;
+  endDate: TextController | null;
+  endText: string;
+  timeOff: string;
+  supervisorName: string;
+  supervisorEmail: string;
+  picker: _HomePageState['_datePicker'];
+}) {
+  const { state, picker } = props;
+  const pickedField = picker?.controller === props.endDate ? 'End Date' : 'Start Date';
+  return (
+    <>
       <OutlinedDropdown
         label="Leave Type"
         testID="leave-type"
         options={LEAVE_TYPES}
-        value={state._leaveType}
+        value={props.leaveType}
         onSelect={(v) => state.setState(() => (state._leaveType = v))}
       />
       <View style={styles.row}>
-        <DateField state={state} label="Start Date" controller={start} />
-        <DateField state={state} label="End Date" controller={end} />
+        <DateField state={state} label="Start Date" controller={props.startDate} text={props.startText} />
+        <DateField state={state} label="End Date" controller={props.endDate} text={props.endText} />
       </View>
       <OutlinedDropdown
         label="Time Off"
         testID="time-off"
         options={TIME_OFF}
-        value={state._timeOff}
+        value={props.timeOff}
         onSelect={(v) => state.setState(() => (state._timeOff = v))}
       />
       <OutlinedTextField
         label="Supervisor Name"
-        value={state._supervisorName}
+        value={props.supervisorName}
         onChangeText={(t) => state.setState(() => (state._supervisorName = t))}
       />
       <OutlinedTextField
         label="Supervisor Email"
-        value={state._supervisorEmail}
+        value={props.supervisorEmail}
         onChangeText={(t) => state.setState(() => (state._supervisorEmail = t))}
       />
       <View style={styles.send}>
@@ -78,9 +110,9 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
           />
         </Suspense>
       )}
-    </GradientCard>
+    </>
   );
-}
+});
 
 export function FormHeading() {
   return (
@@ -95,14 +127,14 @@ export function FormHeading() {
  * opens the picker. The button overlaps the field's end rather than taking
  * Paper's wider adornment slot, so that a whole date fits on a 360-wide screen.
  */
-function DateField(props: { state: _HomePageState; label: string; controller: TextController | null }) {
+function DateField(props: { state: _HomePageState; label: string; controller: TextController | null; text: string }) {
   const { state, controller } = props;
   const pick = () => controller && startJob(() => state._selectDate(controller));
   return (
     <View style={styles.half}>
       <OutlinedTextField
         label={props.label}
-        value={controller?.text ?? ''}
+        value={props.text}
         onChangeText={(t) => controller?.setText(t)}
         onTap={pick}
         contentStyle={styles.dateText}
