@@ -56,7 +56,8 @@ test('at 200 % text every screen of the road grows its text and keeps to the scr
   };
 
   await page.goto('/');
-  await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
+  // The whole form, not the frame drawn before it: the frame's heading is replaced.
+  await expect(visible(page.getByTestId('leave-request-form'))).toBeVisible();
   // 24 px heading at 200 %.
   expect(await visible(page.getByRole('heading', { name: 'Leave Request Form' })).evaluate((e) => getComputedStyle(e).fontSize)).toBe('48px');
   await check('form-signed-out');

@@ -1,7 +1,7 @@
 // The home screen: logo bar (from the navigator), the selected tab's content
 // in a scrolling body, and the tab bar.
 import { useIsFocused, type NavigationProp } from '@react-navigation/native';
-import { memo, startTransition, useCallback, useEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import type { Navigation } from '../../navigation';
@@ -33,24 +33,26 @@ export function HomePage({ navigation }: { navigation: Navigation }) {
 }
 
 /**
- * The screen's state, created and started as soon as the session is restored,
- * outside any drawing: its first reads go out at once, and the screen is then
- * drawn as a transition that yields to their answers. Drawing starts nothing,
- * so a drawing that is thrown away and started again reads nothing twice.
+ * The screen's state, created and started outside any drawing, so that a
+ * drawing thrown away and started again reads nothing twice. Restored already
+ * (a screen opened later), it is there before the first paint; restored later
+ * (the app's start), its first reads go out at once and the screen is drawn as
+ * a transition that yields to their answers.
  */
 function useHomeState(navigation: Navigation): _HomePageState | null {
   const [state, setState] = useState<_HomePageState | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let created: _HomePageState | null = null;
-    const create = () => {
+    const create = (asTransition: boolean) => {
       if (created || !isSessionRestored()) return;
       created = new _HomePageState(navigation);
       created.initState();
       const shown = created;
-      startTransition(() => setState(shown));
+      if (asTransition) startTransition(() => setState(shown));
+      else setState(shown);
     };
-    const stop = onSessionRestored(create);
-    create();
+    const stop = onSessionRestored(() => create(true));
+    create(false);
     return () => {
       stop();
       created?.dispose();
