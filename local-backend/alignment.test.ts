@@ -136,3 +136,42 @@ test.each<[string, object, object]>([
   const [read] = (await call(firestoreUrl, 'batchGet', { documents: [c.user] }, { auth: OWNER })).json;
   expect(read.found.fields.v).toEqual(expected);
 });
+
+// What a commit leaves stored, read back: deep changes are changes, later writes of a
+// commit see the earlier ones, and a commit refused part-way leaves nothing behind.
+const int = (n: number) => ({ integerValue: String(n) });
+const deep = (b: number) => ({ m: { mapValue: { fields: { a: { mapValue: { fields: { b: int(b) } } } } } } });
+const masked = (name: string, fields: object, paths: string[], extra: object = {}) => ({ update: { name, fields }, updateMask: { fieldPaths: paths }, ...extra });
+const SEEDED = { m: { mapValue: { fields: { a: { mapValue: { fields: { b: int(1) } } }, keep: text('k') } } }, list: { arrayValue: { values: [int(1)] } } };
+
+test.each<[string, (c: Ctx, other: string) => object[], number, object, object | undefined]>([
+  ['a change deep in a map, alone', (c) => [masked(c.user, deep(2), ['m.a.b'])], 200,
+    { m: { mapValue: { fields: { a: { mapValue: { fields: { b: int(2) } } }, keep: text('k') } } }, list: SEEDED.list }, undefined],
+  ['a deep change, then deletes and an append in the same commit',
+    (c) => [
+      masked(c.user, deep(3), ['m.a.b']),
+      masked(c.user, {}, ['m.keep', 'm.new.x'], { updateTransforms: [{ fieldPath: 'list', appendMissingElements: { values: [int(2)] } }] }),
+    ],
+    200, { m: { mapValue: { fields: { a: { mapValue: { fields: { b: int(3) } } } } } }, list: { arrayValue: { values: [int(1), int(2)] } } }, undefined],
+  ['a commit refused by the size of its second document',
+    (c, other) => [
+      masked(c.user, { list: { arrayValue: {} } }, ['list']),
+      { update: { name: other, fields: { s: text('x'.repeat(600_000)), t: text('y'.repeat(600_000)) } } },
+    ],
+    400, SEEDED, undefined],
+])('stored after %s', async (_, writes, status, stored, otherStored) => {
+  const c = context();
+  const other = `${c.user}-other`;
+  type Found = { found?: { name: string; fields: object; updateTime: string } };
+  // The answers to a batchGet come in no set order.
+  const read = async (name: string) =>
+    ((await call(firestoreUrl, 'batchGet', { documents: [name] }, { auth: OWNER })).json as Found[]).find((r) => r.found)?.found;
+  expect((await call(firestoreUrl, 'commit', { writes: [setUser(c, SEEDED)] }, { auth: OWNER })).status).toBe(200);
+  const seeded = await read(c.user);
+  expect((await call(firestoreUrl, 'commit', { writes: writes(c, other) }, { auth: OWNER })).status).toBe(status);
+  const now = await read(c.user);
+  expect(now?.fields).toEqual(stored);
+  // A version of its own for what changed; the old one for what did not.
+  expect(now?.updateTime === seeded?.updateTime).toBe(status !== 200);
+  expect((await read(other))?.fields).toEqual(otherStored);
+});

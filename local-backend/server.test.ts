@@ -63,39 +63,6 @@ describe('document server', () => {
     expect(r.status).toBe(404);
     expect(await admin.get('users', 'a')).toEqual({ n: 1 });
 
-    // Refused after the first document was written: that write is undone too.
-    const tooBig = await post(server.url, 'commit', {
-      writes: [
-        { update: { name: `${NAME}/users/a`, fields: { n: { integerValue: '3' } } } },
-        { update: { name: `${NAME}/users/big`, fields: { s: { stringValue: 'x'.repeat(600_000) }, t: { stringValue: 'y'.repeat(600_000) } } } },
-      ],
-    });
-    expect(tooBig.status).toBe(400);
-    expect(tooBig.json.error.message).toMatch(/exceeds the maximum allowed size/);
-    expect(await admin.get('users', 'a')).toEqual({ n: 1 });
-    expect(await admin.get('users', 'big')).toBeUndefined();
-  });
-
-  test('writes into nested maps land, and a later write in the same commit sees the earlier one', async () => {
-    const admin = new AdminClient(server.url, '');
-    await admin.set('users', 'nested', { m: { a: { b: 1 }, keep: 'k' }, list: [1] });
-    const nested = (b: string) => ({ m: { mapValue: { fields: { a: { mapValue: { fields: { b: { integerValue: b } } } } } } } });
-    const write = (fields: object, paths: string[], extra: object = {}) => ({
-      update: { name: `${NAME}/users/nested`, fields },
-      updateMask: { fieldPaths: paths },
-      ...extra,
-    });
-    // A change deep inside a map alone is a change of the document.
-    expect((await post(server.url, 'commit', { writes: [write(nested('2'), ['m.a.b'])] })).status).toBe(200);
-    expect(await admin.get('users', 'nested')).toEqual({ m: { a: { b: 2 }, keep: 'k' }, list: [1] });
-    const r = await post(server.url, 'commit', {
-      writes: [
-        write(nested('3'), ['m.a.b']),
-        write({}, ['m.keep', 'm.new.x'], { updateTransforms: [{ fieldPath: 'list', appendMissingElements: { values: [{ integerValue: '2' }] } }] }),
-      ],
-    });
-    expect(r.status).toBe(200);
-    expect(await admin.get('users', 'nested')).toEqual({ m: { a: { b: 3 } }, list: [1, 2] });
   });
 
   const docsUrl = () => `${server.url}/v1/projects/demo-leave/databases/(default)/documents:batchGet`;
