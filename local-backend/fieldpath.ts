@@ -3,7 +3,7 @@
 // Paths are bounded before they are read, and walked without recursion.
 import { BadRequest, shown } from './errors';
 import { MAX_DEPTH, MAX_FIELD_PATH_BYTES } from './limits';
-import { type Fields, type Value, checkFieldName, isPlainObject } from './values';
+import { type Fields, type Value, checkFieldName, mapFields } from './values';
 
 const PLAIN = /^[_a-zA-Z][_a-zA-Z0-9]*$/;
 
@@ -52,10 +52,7 @@ export function parseFieldPath(path: unknown, where = 'fieldPath'): string[] {
   return segments;
 }
 
-function mapFields(v: Value): Fields | undefined {
-  if (!('mapValue' in v) || !isPlainObject(v.mapValue)) return undefined;
-  return ((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields;
-}
+const fieldsOf = (v: Value): Fields | undefined => ('mapValue' in v ? mapFields(v) : undefined);
 
 // Own properties only: a field named "constructor" or "toString" is a field like any other.
 const own = (f: Fields, k: string): Value | undefined => (Object.hasOwn(f, k) ? f[k] : undefined);
@@ -64,7 +61,7 @@ export function getPath(fields: Fields, segs: string[]): Value | undefined {
   let cur: Fields | undefined = fields;
   for (let i = 0; i < segs.length - 1; i++) {
     const v = own(cur, segs[i]);
-    cur = v && mapFields(v);
+    cur = v && fieldsOf(v);
     if (!cur) return undefined;
   }
   return own(cur, segs[segs.length - 1]);
@@ -79,7 +76,7 @@ export function setPath(fields: Fields, segs: string[], value: Value | undefined
   let cur = fields;
   for (let i = 0; i < segs.length - 1; i++) {
     const child = own(cur, segs[i]);
-    const inner = child && mapFields(child);
+    const inner = child && fieldsOf(child);
     if (!inner && value === undefined) return;
     const copy: Fields = { ...inner };
     cur[segs[i]] = { mapValue: { fields: copy } };

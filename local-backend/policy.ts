@@ -1,6 +1,6 @@
 // Access rules of the document server; firestore.rules states the same rules
 // for a real project. Both are checked against one table of cases in the tests.
-import { arrayValues, type Fields, type Value, valuesEqual } from './values';
+import { arrayValues, type Fields, mapFields, type Value, valueKey, valuesEqual } from './values';
 
 export type Identity =
   | { kind: 'admin' }
@@ -99,35 +99,10 @@ function allowSupervisor(who: User, a: Access): boolean {
   return isText(userEmail) && userEmail.stringValue === who.email;
 }
 
-/** Whether each of `now` equals some value of `was`: bucketed, so that long queues are not compared pairwise. */
+/** Whether each of `now` equals some value of `was`, by key, so that long queues are not compared pairwise. */
 function allHeldIn(was: Value[], now: Value[]): boolean {
-  // What a removal keeps are the stored values themselves: those are found at once.
-  const stored = new Set(was);
-  const rest = now.filter((v) => !stored.has(v) || holdsNaN(v));
-  if (rest.length === 0) return true;
-  const buckets = new Map<string, Value[]>();
-  for (const w of was) {
-    const k = coarseKey(w);
-    const b = buckets.get(k);
-    if (b) b.push(w);
-    else buckets.set(k, [w]);
-  }
-  return rest.every((v) => buckets.get(coarseKey(v))?.some((w) => rulesEqual(v, w)) ?? false);
-}
-
-/** The same for values that valuesEqual calls equal: texts, map keys and shapes; other leaves by kind alone. */
-function coarseKey(v: Value): string {
-  const kind = Object.keys(v)[0];
-  if (kind === 'stringValue') return JSON.stringify(v.stringValue);
-  if (kind === 'arrayValue') return `[${(arrayValues(v) ?? []).map(coarseKey).join(',')}]`;
-  if (kind === 'mapValue') {
-    const fields = ((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields;
-    return `{${Object.keys(fields)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${coarseKey(fields[k])}`)
-      .join(',')}}`;
-  }
-  return '_';
+  const stored = new Set(was.map(valueKey));
+  return now.every((v) => !holdsNaN(v) && stored.has(valueKey(v)));
 }
 
 /**
@@ -141,7 +116,7 @@ function rulesEqual(a: Value, b: Value): boolean {
 function holdsNaN(v: Value): boolean {
   if ('doubleValue' in v) return Number.isNaN(Number(v.doubleValue));
   if ('arrayValue' in v) return (arrayValues(v) ?? []).some(holdsNaN);
-  if ('mapValue' in v) return Object.values(((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields).some(holdsNaN);
+  if ('mapValue' in v) return Object.values(mapFields(v)).some(holdsNaN);
   return false;
 }
 
@@ -167,7 +142,7 @@ function storedList(v: Value | undefined): Value[] | undefined {
 /** A map of exactly `keys`, each a bounded text. */
 function isEntry(v: Value, keys: string[]): boolean {
   if (!('mapValue' in v)) return false;
-  const fields = (v.mapValue as { fields?: Fields }).fields ?? {};
+  const fields = mapFields(v);
   const present = Object.keys(fields);
   return (
     present.length === keys.length &&
@@ -185,7 +160,7 @@ function textLength(s: string): number {
 
 function mapField(v: Value, key: string): Value | undefined {
   if (!('mapValue' in v)) return undefined;
-  return ((v.mapValue as { fields?: Fields }).fields ?? {})[key];
+  return mapFields(v)[key];
 }
 
 function isText(v: Value | undefined): v is { stringValue: string } {

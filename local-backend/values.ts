@@ -246,7 +246,8 @@ function kindOf(v: Value): string {
   return '';
 }
 
-function mapFields(v: Value): Fields {
+/** The fields of a map value. */
+export function mapFields(v: Value): Fields {
   return ((v.mapValue as { fields?: Fields }).fields ?? {}) as Fields;
 }
 
