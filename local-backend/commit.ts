@@ -3,7 +3,7 @@
 // then the access rules once per document, the stored state before the commit
 // against the state after it; only then the preconditions' verdict, so that a
 // caller the rules refuse learns nothing about whether a document exists.
-import { ApiError, denied } from './errors';
+import { ApiError, BadRequest, denied } from './errors';
 import { getPath, setPath } from './fieldpath';
 import { MAX_DOCUMENT_BYTES } from './limits';
 import type { DocName } from './names';
@@ -72,9 +72,7 @@ export function applyCommit(store: DocumentStore, who: Identity, writes: Write[]
     }
     const size = documentSize(t.doc.path, t.fields);
     if (size > MAX_DOCUMENT_BYTES) {
-      throw new ApiError(
-        400,
-        'INVALID_ARGUMENT',
+      throw new BadRequest(
         `Document '${t.doc.name}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES.toLocaleString('en-US')} bytes.`,
       );
     }

@@ -6,7 +6,7 @@ import { parseFieldPath } from './fieldpath';
 import { MAX_BATCH_GET_DOCUMENTS, MAX_FIELD_VALUE_BYTES, MAX_TRANSFORMS_PER_DOCUMENT, MAX_WRITES_PER_COMMIT } from './limits';
 import { type DocName, parseDocumentName } from './names';
 import { parseTime } from './store';
-import { type Fields, type Value, arrayValues, checkFields, checkValue, isPlainObject, valueSize } from './values';
+import { type Fields, type Value, arrayValues, checkFields, checkValue, isPlainObject, onlyKeys, valueSize } from './values';
 
 export type Precondition = { exists: boolean } | { updateTime: bigint };
 
@@ -26,14 +26,6 @@ export interface Write {
   precondition?: Precondition;
 }
 
-function unknownName(o: Record<string, unknown>, known: string[], where: string): void {
-  for (const k of Object.keys(o)) {
-    if (!known.includes(k)) {
-      throw new BadRequest(`Invalid JSON payload received. Unknown name ${shown(k)} at '${where}': Cannot find field.`);
-    }
-  }
-}
-
 function objectAt(v: unknown, where: string): Record<string, unknown> {
   if (!isPlainObject(v)) throw new BadRequest(`Invalid value at '${where}': an object is needed, not ${shown(v)}.`);
   return v;
@@ -46,7 +38,7 @@ function listAt(v: unknown, where: string): unknown[] {
 }
 
 export function parseBatchGet(project: string, body: Record<string, unknown>): DocName[] {
-  unknownName(body, ['documents', 'mask', 'transaction', 'newTransaction', 'readTime'], '');
+  onlyKeys(body, ['documents', 'mask', 'transaction', 'newTransaction', 'readTime'], '');
   const names = listAt(body.documents, 'documents');
   if (names.length > MAX_BATCH_GET_DOCUMENTS) {
     throw new BadRequest(`batchGet takes at most ${MAX_BATCH_GET_DOCUMENTS} documents.`);
@@ -61,7 +53,7 @@ export function parseBatchGet(project: string, body: Record<string, unknown>): D
 }
 
 export function parseCommit(project: string, body: Record<string, unknown>): Write[] {
-  unknownName(body, ['writes', 'transaction'], '');
+  onlyKeys(body, ['writes', 'transaction'], '');
   const raw = listAt(body.writes, 'writes');
   if (raw.length > MAX_WRITES_PER_COMMIT) {
     throw new BadRequest(`maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`);
@@ -82,7 +74,7 @@ export function parseCommit(project: string, body: Record<string, unknown>): Wri
 
 function parseWrite(project: string, raw: unknown, where: string): Write {
   const w = objectAt(raw, where);
-  unknownName(w, ['update', 'delete', 'verify', 'updateMask', 'updateTransforms', 'currentDocument'], where);
+  onlyKeys(w, ['update', 'delete', 'verify', 'updateMask', 'updateTransforms', 'currentDocument'], where);
   const kinds = (['update', 'delete', 'verify'] as const).filter((k) => w[k] !== undefined);
   if (kinds.length === 0) throw new BadRequest(`${where}: empty write operation`);
   if (kinds.length > 1) throw new BadRequest(`${where}: a write is one of update, delete or verify, not ${kinds.join(' and ')}.`);
@@ -94,7 +86,7 @@ function parseWrite(project: string, raw: unknown, where: string): Write {
     return { kind, doc: parseDocumentName(project, w[kind], `${where}.${kind}`), fields: {}, transforms: [], precondition };
   }
   const update = objectAt(w.update, `${where}.update`);
-  unknownName(update, ['name', 'fields', 'createTime', 'updateTime'], `${where}.update`);
+  onlyKeys(update, ['name', 'fields', 'createTime', 'updateTime'], `${where}.update`);
   const doc = parseDocumentName(project, update.name, `${where}.update.name`);
   const fields = update.fields === undefined ? {} : checkFields(update.fields, `${where}.update.fields`);
   for (const [k, v] of Object.entries(fields)) {
@@ -107,7 +99,7 @@ function parseWrite(project: string, raw: unknown, where: string): Write {
   let mask: string[][] | undefined;
   if (w.updateMask !== undefined) {
     const m = objectAt(w.updateMask, `${where}.updateMask`);
-    unknownName(m, ['fieldPaths'], `${where}.updateMask`);
+    onlyKeys(m, ['fieldPaths'], `${where}.updateMask`);
     mask = listAt(m.fieldPaths, `${where}.updateMask.fieldPaths`).map((p, j) =>
       parseFieldPath(p, `${where}.updateMask.fieldPaths[${j}]`),
     );
@@ -128,7 +120,7 @@ function parseWrite(project: string, raw: unknown, where: string): Write {
 
 function parsePrecondition(raw: unknown, where: string): Precondition {
   const p = objectAt(raw, where);
-  unknownName(p, ['exists', 'updateTime'], where);
+  onlyKeys(p, ['exists', 'updateTime'], where);
   if (p.exists !== undefined && p.updateTime !== undefined) {
     throw new BadRequest(`${where}: a precondition is either exists or updateTime, not both.`);
   }
@@ -150,7 +142,7 @@ const TRANSFORM_KINDS = ['setToServerValue', 'increment', 'maximum', 'minimum', 
 
 function parseTransform(raw: unknown, where: string): Transform {
   const t = objectAt(raw, where);
-  unknownName(t, ['fieldPath', ...TRANSFORM_KINDS], where);
+  onlyKeys(t, ['fieldPath', ...TRANSFORM_KINDS], where);
   const path = parseFieldPath(t.fieldPath, `${where}.fieldPath`);
   const kinds = TRANSFORM_KINDS.filter((k) => t[k] !== undefined);
   if (kinds.length === 0) throw new BadRequest(`${where}: Operation type must be specified for field transformation.`);

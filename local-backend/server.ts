@@ -203,7 +203,7 @@ async function readJson(req: http.IncomingMessage): Promise<Record<string, unkno
     if (size <= MAX_BODY_BYTES) chunks.push(chunk as Buffer);
   }
   if (size > MAX_BODY_BYTES) {
-    throw new ApiError(400, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`);
+    throw new BadRequest(`Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`);
   }
   let body: unknown;
   try {

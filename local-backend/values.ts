@@ -19,7 +19,8 @@ function invalid(where: string, type: string, v: unknown): BadRequest {
   return new BadRequest(`Invalid value at '${where}' (${type}), ${shown(v)}`);
 }
 
-function onlyKeys(o: Record<string, unknown>, keys: string[], where: string): void {
+/** Refuses a JSON object with a member other than `keys`, as Firestore refuses an unknown name. */
+export function onlyKeys(o: Record<string, unknown>, keys: string[], where: string): void {
   for (const k of Object.keys(o)) {
     if (!keys.includes(k)) {
       throw new BadRequest(`Invalid JSON payload received. Unknown name ${shown(k)} at '${where}': Cannot find field.`);
