@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { freePort } from '../local-backend/auth-emulator';
+import { freePort, stopChild } from '../local-backend/auth-emulator';
 import { PROJECT_ID } from '../local-backend/config';
 
 const root = path.resolve(__dirname, '..');
@@ -50,7 +50,7 @@ export async function serveHosting(publicDir: string, workDir: string, port = 0)
   child.stderr?.on('data', keep);
   const url = `http://127.0.0.1:${hostingPort}`;
   await waitUntilUp(url, child, () => output);
-  return { url, close: () => stop(child) };
+  return { url, close: () => stopChild(child, 'SIGINT', 15_000) };
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
@@ -66,16 +66,4 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   }
   child.kill('SIGKILL');
   throw new Error(`the Hosting emulator did not start within 60 s:\n${output()}`);
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGINT');
-  });
 }
