@@ -15,10 +15,11 @@ export interface Backend {
 }
 
 export async function startBackend(cfg: BackendConfig): Promise<Backend> {
+  const allowedOrigins = cfg.webOrigins ?? devServerOrigins();
   const docs = await startDocumentServer({
     port: cfg.firestorePort,
     dataDir: path.join(cfg.dataDir, 'firestore'),
-    allowedOrigins: cfg.webOrigins ?? devServerOrigins(),
+    allowedOrigins,
   });
   let auth;
   try {
@@ -26,7 +27,7 @@ export async function startBackend(cfg: BackendConfig): Promise<Backend> {
     auth = await startAuthEmulator({
       port: cfg.authPort,
       dataDir: cfg.dataDir,
-      allowedOrigins: cfg.webOrigins ?? devServerOrigins(),
+      allowedOrigins,
     });
   } catch (e) {
     await docs.close();
