@@ -22,17 +22,15 @@ export interface DocumentRead {
   fields: Fields;
 }
 
-async function request<T>(work: () => Promise<T>): Promise<T> {
+const unanswered = (seconds: number) =>
+  new ServiceFailure('store', 'deadline-exceeded', `The store did not answer within ${seconds} s.`);
+
+/** Runs `work` within the request time limit; when the limit passes first, fails with what `overdue` makes. */
+async function request<T>(work: () => Promise<T>, overdue: (seconds: number) => ServiceFailure = unanswered): Promise<T> {
   const { requestTimeoutMs } = backend().settings;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(
-          new ServiceFailure('store', 'deadline-exceeded', `The store did not answer within ${requestTimeoutMs / 1000} s.`),
-        ),
-      requestTimeoutMs,
-    );
+    timer = setTimeout(() => reject(overdue(requestTimeoutMs / 1000)), requestTimeoutMs);
   });
   try {
     return await Promise.race([work(), limit]);
@@ -122,7 +120,6 @@ export function modifyDocument<T>(
   key: string,
   decide: (read: DocumentRead) => { update?: Fields; result: T },
 ): Promise<T> {
-  const { requestTimeoutMs } = backend().settings;
   let writing = false;
   let abandoned = false;
 
@@ -168,21 +165,10 @@ export function modifyDocument<T>(
     }
   };
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      abandoned = true;
-      const seconds = requestTimeoutMs / 1000;
-      reject(
-        writing
-          ? new ServiceFailure('store', 'deadline-exceeded', `The store did not answer the write within ${seconds} s; it may still be applied.`, true)
-          : new ServiceFailure('store', 'deadline-exceeded', `The store did not answer within ${seconds} s.`),
-      );
-    }, requestTimeoutMs);
+  return request(attempts, (seconds) => {
+    abandoned = true;
+    return writing
+      ? new ServiceFailure('store', 'deadline-exceeded', `The store did not answer the write within ${seconds} s; it may still be applied.`, true)
+      : unanswered(seconds);
   });
-  return Promise.race([attempts(), limit])
-    .catch((e) => {
-      throw fromFirebase('store', e);
-    })
-    .finally(() => clearTimeout(timer));
 }
