@@ -166,7 +166,7 @@ export class _HomePageState extends ScreenState {
 
   /** Starts both jobs without waiting; when both have ended, the message at the bottom says what became of the request. */
   _onSendEmail(): void {
-    const ended = (job: () => Promise<unknown>) =>
+    const ended = <T>(job: () => Promise<T>) =>
       job().then(
         (value) => ({ value }),
         (e: unknown) => {
@@ -177,7 +177,7 @@ export class _HomePageState extends ScreenState {
     const mail = ended(() => sendEmail(this._email));
     const records = ended(() => this._saveLeaveRequestData());
     void Promise.all([mail, records]).then(([, r]) =>
-      this._showSendOutcome('value' in r ? sendOutcomeText(r.value as SubmissionResult) : couldNotRecord(r.failure)),
+      this._showSendOutcome('value' in r ? sendOutcomeText(r.value) : couldNotRecord(historyReason(r.failure))),
     );
   }
 
@@ -474,7 +474,7 @@ const VERIFY_FIRST =
 /** The message for records that landed, or for a queue append that did not. */
 export function sendOutcomeText(r: SubmissionResult): string {
   if (r.queue === 'written') return `Request recorded for ${r.supervisorEmail}.`;
-  if (r.history === 'not signed in') return couldNotRecord(new ServiceFailure('auth', 'no-current-user', 'nobody is signed in.'));
+  if (r.history === 'not signed in') return couldNotRecord('nobody is signed in.');
   if (r.queue === 'no address') {
     return 'The request is in your history but did not reach a supervisor: the Supervisor Email field is empty.';
   }
@@ -482,16 +482,14 @@ export function sendOutcomeText(r: SubmissionResult): string {
   return `The request is in your history but did not reach ${r.supervisorEmail}: ${reason}`;
 }
 
-function couldNotRecord(e: unknown): string {
-  const reason =
-    e instanceof ServiceFailure && e.code === 'no-current-user'
-      ? e.message
-      : isCode(e, 'not-found')
-        ? 'your profile document is missing.'
-        : isCode(e, 'permission-denied')
-          ? 'the store refused to add it to your history; your profile document may be missing.'
-          : failureText(e);
+function couldNotRecord(reason: string): string {
   return `The request could not be recorded: ${reason}`;
+}
+
+function historyReason(e: unknown): string {
+  if (isCode(e, 'not-found')) return 'your profile document is missing.';
+  if (isCode(e, 'permission-denied')) return 'the store refused to add it to your history; your profile document may be missing.';
+  return failureText(e);
 }
 
 function queueReason(e: unknown): string {
