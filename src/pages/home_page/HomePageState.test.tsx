@@ -43,6 +43,13 @@ function started() {
   return s;
 }
 
+/** A supervisor's empty queue under an address no other test uses; returns the address. */
+async function emptyQueue(): Promise<string> {
+  const boss = uniqueEmail('boss');
+  await admin.set('supervisor', boss, { leave_approvals: [] });
+  return boss;
+}
+
 describe('profile refresh', () => {
   test.each([
     ['null values show "Unknown"', { 'Phone Number': null, Department: null }, ['Unknown', 'Unknown']],
@@ -134,8 +141,7 @@ describe('submission', () => {
   }
 
   test('records the request in both documents, once however often it is sent', async () => {
-    const boss = uniqueEmail('boss');
-    await admin.set('supervisor', boss, { leave_approvals: [] });
+    const boss = await emptyQueue();
     const { uid, email } = await signInApp({ verified: true, userDoc: { Email: 'x', 'Phone Number': '555', Department: 'Ops' } });
     const s = started();
     await eventually(() => expect(s._phoneNumber).toBe('555'));
@@ -170,8 +176,7 @@ describe('submission', () => {
   });
 
   test('a missing user document stops before the approval and logs nothing', async () => {
-    const boss = uniqueEmail('boss');
-    await admin.set('supervisor', boss, { leave_approvals: [] });
+    const boss = await emptyQueue();
     await signInApp({ userDoc: null });
     const s = started();
     fill(s, boss);
@@ -182,8 +187,7 @@ describe('submission', () => {
   });
 
   test('nobody signed in: no requester entry, and the refused approval is logged', async () => {
-    const boss = uniqueEmail('boss');
-    await admin.set('supervisor', boss, { leave_approvals: [] });
+    const boss = await emptyQueue();
     await signOutApp();
     const s = started();
     fill(s, boss);
@@ -221,8 +225,7 @@ describe('what "Send Email" reports', () => {
   }
 
   test('an address with capitals and spaces reaches the lower-case queue; the history shows the entry without a read', async () => {
-    const boss = uniqueEmail('boss');
-    await admin.set('supervisor', boss, { leave_approvals: [] });
+    const boss = await emptyQueue();
     const { uid } = await signInApp({ verified: true });
     const s = started();
     await tick(300); // the history read of the start has completed
@@ -254,8 +257,7 @@ describe('what "Send Email" reports', () => {
     ['no profile document', 'no profile', 'boss', /^The request could not be recorded: (your profile document is missing|the store refused to add it to your history; your profile document may be missing)\.$/],
     ['nobody signed in', 'signed out', 'boss', /^The request could not be recorded: nobody is signed in\.$/],
   ])('%s', async (_, who, address, message) => {
-    const boss = uniqueEmail(address || 'none');
-    if (address === 'boss') await admin.set('supervisor', boss, { leave_approvals: [] });
+    const boss = address === 'boss' ? await emptyQueue() : uniqueEmail(address || 'none');
     if (who === 'signed out') await signOutApp();
     else await signInApp({ verified: true, userDoc: who === 'no profile' ? null : undefined });
     const s = started();
@@ -264,8 +266,7 @@ describe('what "Send Email" reports', () => {
   });
 
   test('an unverified requester is told to verify the address first', async () => {
-    const boss = uniqueEmail('boss');
-    await admin.set('supervisor', boss, { leave_approvals: [] });
+    const boss = await emptyQueue();
     await signInApp();
     const s = started();
     fill(s, boss);
