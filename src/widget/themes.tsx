@@ -62,9 +62,6 @@ export function textSize(size: number): number {
   return Math.round(size * TEXT_SCALE * 10) / 10;
 }
 
-/** Spacings used across screens. */
-export const spacing = { xs: 4, sm: 8, md: 12, lg: 20, xl: 24 } as const;
-
 /** Content keeps a readable width on wide screens. */
 export const READABLE_WIDTH = 600;
 
