@@ -82,26 +82,22 @@ export function GradientCard(props: {
 }) {
   const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   // One colour needs no gradient: a plain background draws at a fraction of the cost.
-  if (props.top === props.bottom) {
-    return (
-      <View testID={props.testID} style={[styles.card, props.raised && styles.raised, { backgroundColor: props.top }]}>
-        <View style={styles.cardContent}>{props.children}</View>
-      </View>
-    );
-  }
+  const plain = props.top === props.bottom;
   return (
-    <View testID={props.testID} style={[styles.card, props.raised && styles.raised]}>
-      <View style={[StyleSheet.absoluteFill, styles.cardClip, styles.passThrough]} {...decorative}>
-        <Svg width="100%" height="100%" preserveAspectRatio="none">
-          <Defs>
-            <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor={props.top} />
-              <Stop offset="1" stopColor={props.bottom} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-        </Svg>
-      </View>
+    <View testID={props.testID} style={[styles.card, props.raised && styles.raised, plain && { backgroundColor: props.top }]}>
+      {!plain && (
+        <View style={[StyleSheet.absoluteFill, styles.cardClip, styles.passThrough]} {...decorative}>
+          <Svg width="100%" height="100%" preserveAspectRatio="none">
+            <Defs>
+              <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={props.top} />
+                <Stop offset="1" stopColor={props.bottom} />
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+          </Svg>
+        </View>
+      )}
       <View style={[styles.cardContent, props.padding !== undefined && { padding: props.padding }]}>{props.children}</View>
     </View>
   );
