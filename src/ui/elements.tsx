@@ -275,6 +275,20 @@ export function OutlinedDropdown(props: {
   );
 }
 
+/** The shade behind a modal: a tap on it dismisses. Not a control of its own (Escape and back do the same). */
+export function Backdrop(props: { color: string; onDismiss: () => void }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { backgroundColor: props.color }]}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={props.onDismiss}
+      {...decorative}
+    />
+  );
+}
+
+const BACKDROP = 'rgba(0, 0, 0, 0.5)';
+
 /**
  * A modal dialog: announced by its title, it takes the focus when it opens (the web hands it
  * back where it was on closing), keeps Tab inside, and closes on Escape, on the phone's back
@@ -301,13 +315,7 @@ export function AppDialog(props: {
       statusBarTranslucent
     >
       <View style={styles.dialogFrame}>
-        {/* A tap outside closes the dialog; not a control of its own (Escape and back do the same). */}
-        <View
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={props.onDismiss}
-          {...decorative}
-        />
+        <Backdrop color={BACKDROP} onDismiss={props.onDismiss} />
         <Surface elevation={3} style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}>
           <Dialog.Title
             nativeID={titleId}
@@ -360,7 +368,6 @@ const styles = StyleSheet.create({
   optionText: { marginRight: 36 },
   arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
   dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 26 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   dialog: { width: '100%', maxWidth: Math.min(560, READABLE_WIDTH), maxHeight: '100%', borderRadius: 28 },
   dialogTitle: { marginTop: 24 },
   dialogBody: { flexGrow: 0, flexShrink: 1 },

@@ -9,7 +9,7 @@ import { AccessibilityInfo, Modal, Platform, StyleSheet, useWindowDimensions, Vi
 import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { Calendar, DatePickerInput, en, getTranslation, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { decorative } from '../../ui/elements';
+import { Backdrop } from '../../ui/elements';
 import { textSize } from '../../widget/themes';
 
 registerTranslation('en', en);
@@ -57,13 +57,7 @@ export default function DatePicker(props: DatePickerProps) {
       supportedOrientations={[...ORIENTATIONS]}
       statusBarTranslucent
     >
-      {/* A tap outside dismisses; not a control of its own (Escape, back and Close do the same). */}
-      <View
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={props.onDismiss}
-        {...decorative}
-      />
+      <Backdrop color={theme.colors.backdrop} onDismiss={props.onDismiss} />
       <View style={styles.centre}>
         <View style={[styles.content, { backgroundColor: surface }, wide ? styles.contentWide : { paddingTop: insets.top }]}>
           <View style={{ backgroundColor: surface, paddingLeft: insets.left, paddingRight: insets.right }}>
