@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { AdminClient } from '../local-backend/admin';
 import { freePort } from '../local-backend/auth-emulator';
 import { startBackend } from '../local-backend/backend';
+import { tab, visible } from '../e2e/helpers';
 import { serveHosting } from '../e2e/hosting';
 
 const root = path.resolve(__dirname, '..');
@@ -159,8 +160,6 @@ async function heapBytes(page: Page): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const visible = (l: ReturnType<Page['locator']>) => l.filter({ visible: true }).first();
-const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
 
 async function openSignedIn(browser: Browser, url: string, storage: Storage) {
   const ctx = await browser.newContext({ storageState: storage });

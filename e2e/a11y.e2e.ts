@@ -2,17 +2,9 @@
 // contrast asked for. The app's own look keeps the brand green, whose contrast is known
 // to fall short; everything else must pass in both.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import fs from 'node:fs';
-import { AdminClient } from '../local-backend/admin';
-import { visible } from './helpers';
-
-const admin = new AdminClient(process.env.LEAVE_TEST_FIRESTORE_URL!, process.env.LEAVE_TEST_AUTH_URL!);
-
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
-const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+import { button, field, seedOwnRequest, tab, visible } from './helpers';
 
 interface Finding {
   place: string;
@@ -24,15 +16,12 @@ for (const contrast of ['no-preference', 'more'] as const) {
   test(`axe finds nothing on the road's screens and dialogs (contrast: ${contrast})`, async ({ page }) => {
     const stamp = `${contrast === 'more' ? 'hc' : 'df'}-${Date.now().toString(36)}`;
     const me = `axe-${stamp}@example.com`;
-    const uid = await admin.verifiedAccount(me, 'axe-password');
-    const request = { leave_type: 'Vacation', start_date: '2030-1-2', end_date: '2030-1-9', time_off: 'Multiple Days' };
-    await admin.set('users', uid, {
-      Email: me,
-      'Phone Number': '555 0100',
-      Department: 'Research',
-      leave_requests: [{ ...request, supervisor_name: 'Me', supervisor_email: me }],
+    await seedOwnRequest(me, 'axe-password', {
+      phone: '555 0100',
+      department: 'Research',
+      supervisorName: 'Me',
+      request: { leave_type: 'Vacation', start_date: '2030-1-2', end_date: '2030-1-9', time_off: 'Multiple Days' },
     });
-    await admin.set('supervisor', me, { leave_approvals: [{ ...request, user_email: me, user_phone: '555 0100' }] });
 
     await page.emulateMedia({ contrast });
     const findings: Finding[] = [];

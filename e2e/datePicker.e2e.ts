@@ -2,7 +2,7 @@
 // dialog whose every Tab stop is a control on view, with the year list and the typed date.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { visible } from './helpers';
+import { field, visible } from './helpers';
 
 interface Stop {
   name: string;
@@ -66,7 +66,7 @@ test('the date picker by keyboard: a named dialog, only visible stops, the year 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(async () => (await focused(page)).name).toBe('Pick End Date');
-  await expect(visible(page.getByLabel('End Date', { exact: true }))).toHaveValue('');
+  await expect(field(page, 'End Date')).toHaveValue('');
 
   // The year list: while it is open, Tab meets years and not the days beneath it; a year picked,
   // the calendar shows that year and the focus stays in the dialog on a control on view.
@@ -89,7 +89,7 @@ test('the date picker by keyboard: a named dialog, only visible stops, the year 
   await tabTo(page, 'Save', 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(visible(page.getByLabel('End Date', { exact: true }))).toHaveValue(`2030-${today.getMonth() + 1}-15`);
+  await expect(field(page, 'End Date')).toHaveValue(`2030-${today.getMonth() + 1}-15`);
   await expect.poll(async () => (await focused(page)).name).toBe('Pick End Date');
 
   // Typing the date: the pencil swaps the calendar for a named date box and focuses it.
@@ -111,6 +111,6 @@ test('the date picker by keyboard: a named dialog, only visible stops, the year 
   expect(toSave).toEqual(['Close', 'Save']);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(visible(page.getByLabel('Start Date', { exact: true }))).toHaveValue('2031-3-4');
+  await expect(field(page, 'Start Date')).toHaveValue('2031-3-4');
   await expect.poll(async () => (await focused(page)).name).toBe('Pick Start Date');
 });

@@ -1,12 +1,7 @@
 // The web app as an installed one: manifest, service worker, no network, the host's rewrites.
 import type { Page } from '@playwright/test';
-import { AdminClient } from '../local-backend/admin';
 import { expect, test } from './fixtures';
-import { visible } from './helpers';
-
-const admin = new AdminClient(process.env.LEAVE_TEST_FIRESTORE_URL!, process.env.LEAVE_TEST_AUTH_URL!);
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+import { admin, button, field, tab, visible } from './helpers';
 
 function pngSize(png: Buffer): string {
   expect(png.subarray(1, 4).toString('latin1'), 'a PNG signature').toBe('PNG');
@@ -69,7 +64,7 @@ test.describe('without the service worker', () => {
 });
 
 async function logIn(page: Page, email: string) {
-  await visible(page.getByRole('tab', { name: 'Profile' })).click();
+  await tab(page, 'Profile').click();
   await button(page, 'Logout').click();
   await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
   await field(page, 'Email').fill(email);
@@ -78,7 +73,7 @@ async function logIn(page: Page, email: string) {
 }
 
 async function saveProfile(page: Page, phone: string) {
-  await visible(page.getByRole('tab', { name: 'Profile' })).click();
+  await tab(page, 'Profile').click();
   await button(page, 'Edit').click();
   await field(page, 'Phone Number').fill(phone);
   await button(page, 'Save').click();

@@ -2,10 +2,7 @@
 // into the focused field.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AdminClient } from '../local-backend/admin';
-import { visible } from './helpers';
-
-const admin = new AdminClient(process.env.LEAVE_TEST_FIRESTORE_URL!, process.env.LEAVE_TEST_AUTH_URL!);
+import { admin, visible } from './helpers';
 
 /** What a screen reader would call the focused element. */
 function focusedName(page: Page): Promise<string> {

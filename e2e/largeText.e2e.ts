@@ -1,18 +1,12 @@
 // At the browser's font size set to 200 % (32 px instead of 16), on a 360 × 800 screen, the
 // app's text grows with it; screenshots of every screen and dialog of the road go to
 // e2e-output/screens/large-text-*.png to be looked at for clipped or overlapping text.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AdminClient } from '../local-backend/admin';
-import { visible } from './helpers';
-
-const admin = new AdminClient(process.env.LEAVE_TEST_FIRESTORE_URL!, process.env.LEAVE_TEST_AUTH_URL!);
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
-const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+import { button, field, seedOwnRequest, shot, tab, visible } from './helpers';
 
 let context: BrowserContext;
 let profileDir: string;
@@ -38,21 +32,18 @@ test('at 200 % text every screen of the road grows its text and keeps to the scr
   const page = context.pages()[0] ?? (await context.newPage());
   const stamp = Date.now().toString(36);
   const me = `large-${stamp}@example.com`;
-  const uid = await admin.verifiedAccount(me, 'large-password');
-  const request = { leave_type: 'Personal Reasons', start_date: '2030-12-28', end_date: '2030-12-31', time_off: 'Specific Hours' };
-  await admin.set('users', uid, {
-    Email: me,
-    'Phone Number': '+44 20 7946 0958',
-    Department: 'Research and Development',
-    leave_requests: [{ ...request, supervisor_name: 'Bea Boss', supervisor_email: me }],
+  await seedOwnRequest(me, 'large-password', {
+    phone: '+44 20 7946 0958',
+    department: 'Research and Development',
+    supervisorName: 'Bea Boss',
+    request: { leave_type: 'Personal Reasons', start_date: '2030-12-28', end_date: '2030-12-31', time_off: 'Specific Hours' },
   });
-  await admin.set('supervisor', me, { leave_approvals: [{ ...request, user_email: me, user_phone: '+44 20 7946 0958' }] });
 
   const check = async (name: string) => {
     await page.waitForTimeout(400);
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width, `${name} is wider than the screen`).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: `e2e-output/screens/large-text-${name}.png` });
+    await shot(page, `large-text-${name}`);
   };
 
   await page.goto('/');

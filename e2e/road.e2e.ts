@@ -1,11 +1,9 @@
 // The whole road of a leave request, in the browser, against the local backend.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AdminClient } from '../local-backend/admin';
 import { verificationLinks } from '../local-backend/verification-links';
-import { backControl, shot, visible } from './helpers';
+import { admin, backControl, button, field, shot, tab, visible } from './helpers';
 
-const admin = new AdminClient(process.env.LEAVE_TEST_FIRESTORE_URL!, process.env.LEAVE_TEST_AUTH_URL!);
 const stamp = Date.now().toString(36);
 const boss = `boss-${stamp}@example.com`;
 const requester = `req-${stamp}@example.com`;
@@ -20,10 +18,6 @@ async function captureMailLinks(page: Page): Promise<string[]> {
   });
   return links;
 }
-
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
-const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
 
 // A tap during the dialog's opening animation can be lost: tap "OK" until it is gone.
 async function closeDialog(page: Page, title: string) {
