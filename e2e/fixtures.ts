@@ -1,5 +1,6 @@
 // Every browser test imports `test` and `expect` from here (lint enforces it): a test fails
-// when the page writes an error or a warning to the console, or throws, during the test.
+// when the page writes an error or a warning to the console, reports a failure nobody handled,
+// or throws, during the test.
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 
 export { expect };
@@ -24,6 +25,8 @@ const NOT_THE_APP: { why: string; test: (m: ConsoleMessage) => boolean }[] = [
 ];
 
 export function isAppProblem(m: ConsoleMessage): boolean {
+  // The app logs what nobody handled and carries on; in a test that is a failure too.
+  if (m.text().startsWith('Uncaught failure:')) return true;
   return (m.type() === 'error' || m.type() === 'warning') && !NOT_THE_APP.some((f) => f.test(m));
 }
 

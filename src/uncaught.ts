@@ -6,16 +6,20 @@ declare const ErrorUtils:
   | undefined;
 
 export function installUncaughtFailureHandler(): void {
-  if (typeof ErrorUtils !== 'undefined') ErrorUtils.setGlobalHandler((e) => reportUncaught(e));
   const w = globalThis as unknown as {
     addEventListener?: (type: string, listener: (event: { reason?: unknown; error?: unknown; preventDefault(): void }) => void) => void;
   };
-  if (typeof w.addEventListener === 'function' && typeof document !== 'undefined') {
-    w.addEventListener('unhandledrejection', (event) => {
+  const listen = typeof document !== 'undefined' ? w.addEventListener : undefined;
+  // In a browser the page's own events catch what nobody handles. The module loader's
+  // handler stays as it is there: a lazily loaded screen is first asked for at once,
+  // and that miss must reach the loader, which then fetches the screen's bundle.
+  if (!listen && typeof ErrorUtils !== 'undefined') ErrorUtils.setGlobalHandler((e) => reportUncaught(e));
+  if (listen) {
+    listen.call(w, 'unhandledrejection', (event) => {
       event.preventDefault();
       reportUncaught(event.reason);
     });
-    w.addEventListener('error', (event) => {
+    listen.call(w, 'error', (event) => {
       event.preventDefault();
       reportUncaught(event.error);
     });

@@ -121,7 +121,7 @@ export class _HomePageState extends ScreenState {
   onFocus(): void {
     this.fetchData();
     if (this._selectedTab === 2) this._startApprovalRead();
-    if (this._selectedTab === 3) startJob(() => this._checkVerification());
+    if (this._selectedTab === 3) this._refreshVerification();
   }
 
   _onTabTapped(i: Tab): void {
@@ -132,7 +132,7 @@ export class _HomePageState extends ScreenState {
     });
     if (i === 0 || i === 3) this.fetchData();
     if (i === 2) this._startApprovalRead();
-    if (i === 3) startJob(() => this._checkVerification());
+    if (i === 3) this._refreshVerification();
   }
 
   /** Profile refresh; a refresh already under way is shared rather than doubled. */
@@ -251,6 +251,11 @@ export class _HomePageState extends ScreenState {
     } catch {
       return false;
     }
+  }
+
+  /** The profile tab's look at the address: without a network the last known state stays on view. */
+  _refreshVerification(): void {
+    this._checkVerification().catch((e: unknown) => console.log(`Error checking the email verification: ${failureText(e)}`));
   }
 
   /** Reloads the account, so that an address verified through the mail's link shows as verified. */
