@@ -98,7 +98,7 @@ export class AdminClient {
     if (!res.ok) throw new Error(`clearing the documents failed: ${res.status} ${await res.text()}`);
   }
 
-  async counts(): Promise<{ reads: Record<string, number>; writes: Record<string, number> }> {
+  async counts(): Promise<{ reads: Record<string, number>; writes: Record<string, number>; documentReads: Record<string, number> }> {
     return (await fetch(`${this.firestoreUrl}/admin/counts`)).json();
   }
 

@@ -33,7 +33,8 @@ export interface DocumentServer {
   close(): Promise<void>;
 }
 
-type Counts = Record<'reads' | 'writes', Record<string, number>>;
+/** Reads and writes by collection; reads also by document ("users/<uid>"), for checks that share the server. */
+type Counts = Record<'reads' | 'writes' | 'documentReads', Record<string, number>>;
 
 const DOCS_PATH = /^\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documents:(batchGet|commit)$/;
 const CLEAR_PATH = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documents$/;
@@ -41,9 +42,9 @@ const CLEAR_PATH = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/\(default\)\/
 export async function startDocumentServer(opts: DocumentServerOptions): Promise<DocumentServer> {
   const store = new DocumentStore(opts.dataDir);
   const origins = new Set((opts.allowedOrigins ?? []).map(normalOrigin));
-  let counts: Counts = { reads: {}, writes: {} };
-  const count = (kind: 'reads' | 'writes', collection: string) => {
-    counts[kind][collection] = (counts[kind][collection] ?? 0) + 1;
+  let counts: Counts = { reads: {}, writes: {}, documentReads: {} };
+  const count = (kind: keyof Counts, what: string) => {
+    counts[kind][what] = (counts[kind][what] ?? 0) + 1;
   };
 
   const server = http.createServer((req, res) => {
@@ -78,7 +79,7 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
     if (url.pathname === '/admin/counts') {
       if (req.method === 'GET') return counts;
       if (req.method === 'DELETE') {
-        counts = { reads: {}, writes: {} };
+        counts = { reads: {}, writes: {}, documentReads: {} };
         return {};
       }
     }
@@ -109,6 +110,7 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
     });
     return names.map((n, i) => {
       count('reads', n.collection);
+      count('documentReads', `${n.collection}/${n.key}`);
       const d = docs[i];
       return d ? { found: encodeDoc(d), readTime } : { missing: n.name, readTime };
     });

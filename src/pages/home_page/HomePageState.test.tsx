@@ -109,8 +109,8 @@ describe('profile refresh', () => {
     s.fetchData();
     s.onFocus();
     await eventually(() => expect(s._phoneNumber).toBe('Unknown'));
-    expect((await admin.counts()).reads.users).toBe(1);
-    expect(uid).toBeTruthy();
+    // This document's reads alone: other suites read other users' documents meanwhile.
+    expect((await admin.counts()).documentReads[`users/${uid}`]).toBe(1);
   });
 });
 
