@@ -101,8 +101,12 @@ function allowSupervisor(who: User, a: Access): boolean {
 
 /** Whether each of `now` equals some value of `was`, by key, so that long queues are not compared pairwise. */
 function allHeldIn(was: Value[], now: Value[]): boolean {
+  // What a removal keeps are the stored values themselves: those are found without a key.
+  const same = new Set(was);
+  const rest = now.filter((v) => !same.has(v) || holdsNaN(v));
+  if (rest.length === 0) return true;
   const stored = new Set(was.map(valueKey));
-  return now.every((v) => !holdsNaN(v) && stored.has(valueKey(v)));
+  return rest.every((v) => !holdsNaN(v) && stored.has(valueKey(v)));
 }
 
 /**
