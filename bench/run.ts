@@ -15,6 +15,7 @@ import { freePort } from '../local-backend/auth-emulator';
 import { startBackend } from '../local-backend/backend';
 import { tab, visible } from '../e2e/helpers';
 import { serveHosting } from '../e2e/hosting';
+import { exportWeb } from '../scripts/export-web';
 
 const root = path.resolve(__dirname, '..');
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
@@ -231,7 +232,11 @@ async function main() {
   if (!fs.existsSync(path.join(skelDir, 'node_modules'))) fs.symlinkSync(path.join(root, 'node_modules'), path.join(skelDir, 'node_modules'));
   if (!reuse) {
     console.log('Building the web and Android exports of the app and the skeleton …');
-    await Promise.all([exportTo(root, 'web', out('app-web'), env), exportTo(skelDir, 'web', out('skel-web'), env)]);
+    // The app's web export as it is deployed (manifest, icons, service worker); the skeleton's as Expo writes it.
+    await Promise.all([
+      exportWeb({ outDir: out('app-web'), env, stdio: 'ignore' }),
+      exportWeb({ outDir: out('skel-web'), projectDir: skelDir, env, stdio: 'ignore' }),
+    ]);
     await Promise.all([exportTo(root, 'android', out('app-android'), env), exportTo(skelDir, 'android', out('skel-android'), env)]);
     fs.writeFileSync(portsFile, JSON.stringify([authPort, firestorePort]));
   }
