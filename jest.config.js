@@ -42,6 +42,7 @@ const onReference = (project) => ({
   displayName: `${project.displayName} · official emulator`,
   testMatch: STORE_SUITES[project.displayName],
   setupFiles: ['<rootDir>/test/use-official-emulator.ts', ...project.setupFiles],
+  setupFilesAfterEnv: [...(project.setupFilesAfterEnv ?? []), '<rootDir>/test/official-emulator-timeout.ts'],
 });
 
 // Without the emulator the reference runs are left out; test/globalSetup.js
