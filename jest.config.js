@@ -32,7 +32,7 @@ const STORE_SUITES = {
     '<rootDir>/src/platform/transaction.test.ts',
   ],
   screens: [
-    '<rootDir>/src/pages/home_page/HomePageState.test.tsx',
+    '<rootDir>/src/pages/home_page/homePageState.test.tsx',
     '<rootDir>/src/pages/home_page/decisionFaults.test.tsx',
     '<rootDir>/src/pages/home_page/load.test.tsx',
   ],

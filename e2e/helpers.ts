@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { AdminClient } from '../local-backend/admin';
+import { leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry, type SharedKey } from '../src/records';
 
 /** The test backend's admin path, for seeding and for reading what the app wrote. */
 export const admin = new AdminClient(process.env.LEAVE_TEST_FIRESTORE_URL!, process.env.LEAVE_TEST_AUTH_URL!);
@@ -29,7 +30,7 @@ interface OwnRequest {
   phone: string;
   department: string;
   supervisorName: string;
-  request: { leave_type: string; start_date: string; end_date: string; time_off: string };
+  request: Pick<LeaveRequestEntry, SharedKey>;
 }
 
 /**
@@ -38,11 +39,12 @@ interface OwnRequest {
  */
 export async function seedOwnRequest(email: string, password: string, p: OwnRequest): Promise<void> {
   const uid = await admin.verifiedAccount(email, password);
+  const request = leaveRequestEntry({ ...p.request, supervisor_name: p.supervisorName, supervisor_email: email });
   await admin.set('users', uid, {
     Email: email,
     'Phone Number': p.phone,
     Department: p.department,
-    leave_requests: [{ ...p.request, supervisor_name: p.supervisorName, supervisor_email: email }],
+    leave_requests: [request],
   });
-  await admin.set('supervisor', email, { leave_approvals: [{ ...p.request, user_email: email, user_phone: p.phone }] });
+  await admin.set('supervisor', email, { leave_approvals: [leaveApprovalEntry(request, email, p.phone)] });
 }

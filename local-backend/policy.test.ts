@@ -15,6 +15,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { admin, approvalEntry, firestoreUrl, newClient, type Client } from '../test/backend';
+import { sampleRequest } from '../test/entries';
 import type { Plain } from './admin';
 
 type Who = 'owner' | 'unverifiedOwner' | 'requester' | 'other' | 'anonymous';
@@ -23,15 +24,7 @@ type Person = Exclude<Who, 'anonymous'>;
 let people: Record<Person, Client>;
 let anonymous: { db: Firestore; close(): Promise<void> };
 const entry = (email: string, tag = 'x') => approvalEntry(email, tag);
-const requestEntry = (extra: Record<string, unknown> = {}) => ({
-  leave_type: 'Vacation',
-  start_date: '2025-1-1',
-  end_date: '2025-1-2',
-  time_off: 'Full Day',
-  supervisor_name: 'Sam',
-  supervisor_email: 'sam@example.com',
-  ...extra,
-});
+const requestEntry = (extra: Record<string, unknown> = {}) => ({ ...sampleRequest(), ...extra });
 
 beforeAll(async () => {
   people = {

@@ -1,5 +1,13 @@
 // Access rules of the document server; firestore.rules states the same rules
 // for a real project. Both are checked against one table of cases in the tests.
+import {
+  LEAVE_APPROVAL,
+  LEAVE_REQUEST,
+  MAX_ENTRY_TEXT,
+  MAX_QUEUE_ENTRIES,
+  PROFILE,
+  USER_CREATE_FIELDS,
+} from '../src/records/schema';
 import { arrayValues, type Fields, mapFields, type Value, valueKey, valuesEqual } from './values';
 
 export type Identity =
@@ -20,13 +28,11 @@ export interface Access {
   after?: Fields;
 }
 
-const USER_CREATE_FIELDS = ['Email', 'Phone Number', 'Department'];
-const USER_EDITABLE = new Set(['Phone Number', 'Department']);
-const REQUEST_KEYS = ['leave_type', 'start_date', 'end_date', 'time_off', 'supervisor_name', 'supervisor_email'];
-const APPROVAL_KEYS = ['leave_type', 'start_date', 'end_date', 'time_off', 'user_email', 'user_phone'];
-/** Bounds on entries and queues, so that nobody can fill a queue past what the rules engine can compare. */
-export const MAX_ENTRY_TEXT = 250;
-export const MAX_QUEUE_ENTRIES = 300;
+// The record shapes are the app's own: a key added there is enforced here too.
+const USER_EDITABLE = new Set<string>(PROFILE.keys);
+const REQUEST_KEYS = LEAVE_REQUEST.keys;
+const APPROVAL_KEYS = LEAVE_APPROVAL.keys;
+
 
 type User = Extract<Identity, { kind: 'user' }>;
 
@@ -144,7 +150,7 @@ function storedList(v: Value | undefined): Value[] | undefined {
 }
 
 /** A map of exactly `keys`, each a bounded text. */
-function isEntry(v: Value, keys: string[]): boolean {
+function isEntry(v: Value, keys: readonly string[]): boolean {
   if (!('mapValue' in v)) return false;
   const fields = mapFields(v);
   const present = Object.keys(fields);

@@ -53,15 +53,5 @@ export async function newSupervisor(entries: object[] = []): Promise<Client> {
   return client;
 }
 
-export function approvalEntry(userEmail: string, tag: string, extra: Record<string, string> = {}) {
-  return {
-    leave_type: 'Vacation',
-    start_date: `2025-1-${tag}`,
-    end_date: '2025-1-20',
-    time_off: 'Full Day',
-    user_email: userEmail,
-    user_phone: '555',
-    ...extra,
-  };
-}
+export { approvalEntry } from './entries';
 

@@ -2,9 +2,8 @@
 import SignupIllustration from '../../assets/images/signup.svg';
 import type { Navigation } from '../navigation';
 import { createAccount, sendVerification, type Account } from '../platform/auth';
-import { setDocument } from '../platform/documents';
 import { failureText, isAuthFailure, ServiceFailure } from '../platform/failure';
-import { newUserDocument, USERS } from '../records';
+import { createProfile } from '../store/createProfile';
 import { useScreenState } from '../ui/screenState';
 import { startJob } from '../utils/jobs';
 import { AccountPageState, AccountScreen } from './accountForm';
@@ -39,7 +38,7 @@ export class _SignupPageState extends AccountPageState {
       return null;
     }
     if (!account) throw new ServiceFailure('auth', 'no-account', 'The answer named no account.');
-    await setDocument(USERS, account.uid, newUserDocument(email));
+    await createProfile(account.uid, email);
     // The account stands without it; the profile tab offers to send the mail again.
     try {
       await sendVerification();

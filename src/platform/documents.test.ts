@@ -1,19 +1,13 @@
 import { arrayUnion, doc, updateDoc } from 'firebase/firestore/lite';
 import { call, DOCS, OWNER } from '../../local-backend/rest-client';
 import { admin, approvalEntry, firestoreUrl, newClient, uniqueEmail } from '../../test/backend';
+import { sampleRequest } from '../../test/entries';
 import { createAccount, currentAccount, signOut } from './auth';
 import { backend, initializeBackend } from './backend';
 import { appendToArray, modifyDocument, readDocument, readField, setDocument, updateFields } from './documents';
 import { ServiceFailure } from './failure';
 
-const requestEntry = (leaveType: string, start: string) => ({
-  leave_type: leaveType,
-  start_date: start,
-  end_date: '2024-3-9',
-  time_off: 'Full Day',
-  supervisor_name: 'Sam',
-  supervisor_email: 'sam@example.com',
-});
+const requestEntry = (leaveType: string, start: string) => sampleRequest({ leave_type: leaveType, start_date: start, end_date: '2024-3-9' });
 
 let uid: string;
 let email: string;
@@ -139,14 +133,14 @@ describe('long and non-ASCII texts', () => {
   test('entry texts of the longest allowed length and a 100 KB profile field are stored exactly, until a document would pass 1 MiB', async () => {
     await setDocument('users', uid, { Email: email, 'Phone Number': null, Department: null });
     const longest = 'ä'.repeat(240) + '🙂'.repeat(5);
-    const entry = {
+    const entry = sampleRequest({
       leave_type: longest,
       start_date: longest,
       end_date: 'Zoë 🙂',
       time_off: longest,
       supervisor_name: longest,
       supervisor_email: longest,
-    };
+    });
     const big = 'ä'.repeat(50_000) + '🙂'.repeat(100);
     await appendToArray('users', uid, 'leave_requests', entry);
     await updateFields('users', uid, { 'Phone Number': big, Department: 'Forschung & Entwicklung 🙂' });

@@ -9,7 +9,7 @@ test.each([
 });
 
 test('entries carry exactly their six keys, in order', () => {
-  const v = { leaveType: 'a', startDate: 'b', endDate: 'c', timeOff: 'd', supervisorName: 'e', supervisorEmail: 'f' };
+  const v = { supervisor_email: 'f', supervisor_name: 'e', time_off: 'd', end_date: 'c', start_date: 'b', leave_type: 'a' };
   expect(Object.keys(leaveRequestEntry(v))).toEqual(['leave_type', 'start_date', 'end_date', 'time_off', 'supervisor_name', 'supervisor_email']);
   expect(Object.keys(leaveApprovalEntry(v, 'u', 'p'))).toEqual(['leave_type', 'start_date', 'end_date', 'time_off', 'user_email', 'user_phone']);
 });

@@ -4,6 +4,14 @@ import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { entryKeys } from '../utils/entryKeys';
 
+/**
+ * A card's lines: a label for every key of its entry kind (null leaves the key
+ * off the card), so that a key added to the kind makes the card say where it goes.
+ */
+export function cardLines<K extends string>(labels: { [P in K]: string | null }): [string, K][] {
+  return (Object.keys(labels) as K[]).flatMap((k) => (labels[k] === null ? [] : [[labels[k], k] as [string, K]]));
+}
+
 export function CardList(props: {
   header: ReactElement;
   entries: readonly unknown[];

@@ -6,7 +6,7 @@ import { admin, approvalEntry, firestoreUrl } from '../../../test/backend';
 import { startFaultProxy, type FaultProxy } from '../../../test/faultProxy';
 import { captureLog } from '../../../test/render';
 import type { Navigation } from '../../navigation';
-import { _HomePageState } from './HomePageState';
+import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => false, openLink: async () => undefined }));
 

@@ -5,12 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { AdminClient } from '../../../local-backend/admin';
 import { startDocumentServer, type DocumentServer } from '../../../local-backend/server';
-import { authUrl, uniqueEmail } from '../../../test/backend';
+import { approvalEntry, authUrl, uniqueEmail } from '../../../test/backend';
 import { captureLog } from '../../../test/render';
 import { createAccount, signOut } from '../../platform/auth';
 import { backend, initializeBackend } from '../../platform/backend';
 import type { Navigation } from '../../navigation';
-import { _HomePageState } from './HomePageState';
+import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => true, openLink: async () => undefined }));
 
@@ -50,7 +50,7 @@ const started = () => {
 };
 
 test('with the document server gone, every handler says what it should and the values on view stay', async () => {
-  const entry = { leave_type: 'Vacation', start_date: '1', end_date: '2', time_off: 'Full Day', user_email: 'a@b.c', user_phone: '' };
+  const entry = approvalEntry('a@b.c', '1', { start_date: '1', end_date: '2', user_phone: '' });
   await admin.set('supervisor', me.email, { leave_approvals: [entry] });
   const s = started();
   await tick();
@@ -69,9 +69,9 @@ test('with the document server gone, every handler says what it should and the v
     expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: /);
 
     s._showEditDialog();
-    s._onEditedDepartment('new');
+    s.profile.onEditedDepartment('new');
     s._closeEditDialog(true); // unreported by design
-    s._supervisorEmail = me.email;
+    s.form.setValue('supervisor_email', me.email);
     s._onSendEmail(); // the requester's append fails and ends the job
     await tick(500);
     expect(log.lines).toContain('Email app launched for composing your leave request.');

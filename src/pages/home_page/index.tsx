@@ -10,7 +10,7 @@ import { decorative, GradientCard, MessageDialog } from '../../ui/elements';
 import { Icon, type IconName } from '../../ui/icons';
 import { useStateVersion } from '../../ui/screenState';
 import { colors, READABLE_WIDTH, usePalette } from '../../widget/themes';
-import { _HomePageState, type Tab } from './HomePageState';
+import { _HomePageState, type Tab } from './homePageState';
 import { LeaveApproval } from './leaveApproval';
 import { LeaveHistory } from './leaveHistory';
 import { FormHeading, LeaveRequestForm, SendOutcomeMessage } from './leaveRequestForm';

@@ -2,22 +2,23 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { entryValue } from '../../records';
-import { CardList } from '../../ui/cardList';
+import { entryValue, type LeaveApprovalKey } from '../../records';
+import { CardList, cardLines } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { startJob } from '../../utils/jobs';
 import { colors, textSize } from '../../widget/themes';
-import type { _HomePageState } from './HomePageState';
+import type { _HomePageState } from './homePageState';
 import { TabHeading } from './leaveHistory';
 
-const LINES: [string, string][] = [
-  ['Leave Type: ', 'leave_type'],
-  ['Start Date: ', 'start_date'],
-  ['End Date: ', 'end_date'],
-  ['Time Off: ', 'time_off'],
-  ['From: ', 'user_email'],
-  ['Phone: ', 'user_phone'],
-];
+// Every key of a queue entry, in the order of the card's lines.
+const LINES = cardLines<LeaveApprovalKey>({
+  leave_type: 'Leave Type: ',
+  start_date: 'Start Date: ',
+  end_date: 'End Date: ',
+  time_off: 'Time Off: ',
+  user_email: 'From: ',
+  user_phone: 'Phone: ',
+});
 
 const HEADER = <TabHeading text="Leave Approval" />;
 const NONE: unknown[] = [];
@@ -25,12 +26,13 @@ const NONE: unknown[] = [];
 type Decide = (decision: string, supervisorEmail: string, position: number, entry: unknown) => void;
 
 export function LeaveApproval({ state }: { state: _HomePageState }) {
-  const result = state._approvals?.result ?? null;
-  const pending = state._pendingDecisions;
+  const { approvals } = state;
+  const result = approvals.showing?.result ?? null;
+  const pending = approvals.pendingDecisions;
   const decide = useCallback<Decide>(
     (decision, supervisorEmail, position, entry) =>
-      startJob(() => state._handleLeaveDecision(decision, supervisorEmail, position, entry)),
-    [state],
+      startJob(() => approvals.handleLeaveDecision(decision, supervisorEmail, position, entry)),
+    [approvals],
   );
   const email = state._email;
   const renderCard = useCallback(
@@ -39,13 +41,13 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
         entry={entry}
         position={position}
         supervisorEmail={email}
-        pending={state._isDecisionPending(entry)}
+        pending={approvals.isPending(entry)}
         decide={decide}
       />
     ),
     // `pending` changes with every decision started or ended: the cards on view look again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, email, decide, pending],
+    [approvals, email, decide, pending],
   );
   const failed = result !== null && 'error' in result;
   const empty = <Text style={styles.centred}>{failed ? `Error: ${result.error}` : 'No leave approvals found.'}</Text>;

@@ -2,19 +2,21 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { entryValue } from '../../records';
-import { CardList } from '../../ui/cardList';
+import { entryValue, type LeaveRequestKey } from '../../records';
+import { CardList, cardLines } from '../../ui/cardList';
 import { DetailLine, GradientCard } from '../../ui/elements';
 import { colors, textSize, usePalette } from '../../widget/themes';
-import type { _HomePageState } from './HomePageState';
+import type { _HomePageState } from './homePageState';
 
-const LINES: [string, string][] = [
-  ['Leave Type: ', 'leave_type'],
-  ['Supervisor: ', 'supervisor_name'],
-  ['Start Date: ', 'start_date'],
-  ['End Date: ', 'end_date'],
-  ['Time Off: ', 'time_off'],
-];
+// Every key of a history entry, in the order of the card's lines; null for a key the card leaves out.
+const LINES = cardLines<LeaveRequestKey>({
+  leave_type: 'Leave Type: ',
+  supervisor_name: 'Supervisor: ',
+  start_date: 'Start Date: ',
+  end_date: 'End Date: ',
+  time_off: 'Time Off: ',
+  supervisor_email: null,
+});
 
 export function TabHeading({ text }: { text: string }) {
   const palette = usePalette();
@@ -27,7 +29,7 @@ export function TabHeading({ text }: { text: string }) {
 
 export function LeaveHistory({ state }: { state: _HomePageState }) {
   const renderCard = useCallback((entry: unknown) => <LeaveHistoryCard entry={entry} />, []);
-  return <CardList header={HEADER} empty={EMPTY} entries={state._leaveRequests} renderCard={renderCard} />;
+  return <CardList header={HEADER} empty={EMPTY} entries={state.history.leaveRequests} renderCard={renderCard} />;
 }
 
 const LeaveHistoryCard = memo(function LeaveHistoryCard({ entry }: { entry: unknown }) {

@@ -4,10 +4,18 @@ import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
-import type { TextController } from '../../ui/screenState';
+import { LEAVE_REQUEST } from '../../records';
 import { startJob } from '../../utils/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
-import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE, type _HomePageState } from './HomePageState';
+import type { _HomePageState } from './homePageState';
+import {
+  FIRST_PICKABLE_DATE,
+  LAST_PICKABLE_DATE,
+  type DateKey,
+  type DatePickerRequest,
+  type FormValues,
+  type LeaveRequestFormState,
+} from './state/form';
 
 const DatePicker = lazy(() => import('./datePicker'));
 
@@ -31,72 +39,53 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
       {line(`Email: ${state._email}`)}
       {line(`Phone: ${state._phoneNumber}`)}
       {line(`Department: ${state._department}`)}
-      <FormControls
-        state={state}
-        leaveType={state._leaveType}
-        startDate={state._startDateController}
-        startText={state._startDateController?.text ?? ''}
-        endDate={state._endDateController}
-        endText={state._endDateController?.text ?? ''}
-        timeOff={state._timeOff}
-        supervisorName={state._supervisorName}
-        supervisorEmail={state._supervisorEmail}
-        picker={state._datePicker}
-      />
+      <FormControls actions={state.form} values={state.form.values} picker={state.form.datePicker} />
     </GradientCard>
   );
 }
+
+/** What the form's controls may do; the values they show come in as props only, so that a change redraws them. */
+type FormActions = Pick<LeaveRequestFormState, 'setValue' | 'selectDate' | 'onSendEmail'>;
 
 /**
  * The form's controls, given the values they show: the screen's other changes
  * (profile values, the history, the other tabs' reads) do not redraw them.
  */
-const FormControls = memo(function FormControls(props: {
-  state: _HomePageState;
-  leaveType: string;
-  startDate: TextController | null;
-  startText: string;
-  endDate: TextController | null;
-  endText: string;
-  timeOff: string;
-  supervisorName: string;
-  supervisorEmail: string;
-  picker: _HomePageState['_datePicker'];
-}) {
-  const { state, picker } = props;
-  const pickedField = picker?.controller === props.endDate ? 'End Date' : 'Start Date';
+const FormControls = memo(function FormControls(props: { actions: FormActions; values: FormValues; picker: DatePickerRequest | null }) {
+  const { actions, values, picker } = props;
+  const pickedField = LEAVE_REQUEST.labels[picker?.field ?? 'start_date'];
   return (
     <>
       <OutlinedDropdown
-        label="Leave Type"
+        label={LEAVE_REQUEST.labels.leave_type}
         testID="leave-type"
         options={LEAVE_TYPES}
-        value={props.leaveType}
-        onSelect={(v) => state.setState(() => (state._leaveType = v))}
+        value={values.leave_type}
+        onSelect={(v) => actions.setValue('leave_type', v)}
       />
       <View style={styles.row}>
-        <DateField state={state} label="Start Date" controller={props.startDate} text={props.startText} />
-        <DateField state={state} label="End Date" controller={props.endDate} text={props.endText} />
+        <DateField actions={actions} field="start_date" text={values.start_date} />
+        <DateField actions={actions} field="end_date" text={values.end_date} />
       </View>
       <OutlinedDropdown
-        label="Time Off"
+        label={LEAVE_REQUEST.labels.time_off}
         testID="time-off"
         options={TIME_OFF}
-        value={props.timeOff}
-        onSelect={(v) => state.setState(() => (state._timeOff = v))}
+        value={values.time_off}
+        onSelect={(v) => actions.setValue('time_off', v)}
       />
       <OutlinedTextField
-        label="Supervisor Name"
-        value={props.supervisorName}
-        onChangeText={(t) => state.setState(() => (state._supervisorName = t))}
+        label={LEAVE_REQUEST.labels.supervisor_name}
+        value={values.supervisor_name}
+        onChangeText={(t) => actions.setValue('supervisor_name', t)}
       />
       <OutlinedTextField
-        label="Supervisor Email"
-        value={props.supervisorEmail}
-        onChangeText={(t) => state.setState(() => (state._supervisorEmail = t))}
+        label={LEAVE_REQUEST.labels.supervisor_email}
+        value={values.supervisor_email}
+        onChangeText={(t) => actions.setValue('supervisor_email', t)}
       />
       <View style={styles.send}>
-        <FilledActionButton label="Send Email" width="100%" height={50} fontSize={18} onPress={() => state._onSendEmail()} />
+        <FilledActionButton label="Send Email" width="100%" height={50} fontSize={18} onPress={() => actions.onSendEmail()} />
       </View>
       {picker !== null && (
         <Suspense fallback={null}>
@@ -127,15 +116,16 @@ export function FormHeading() {
  * opens the picker. The button overlaps the field's end rather than taking
  * Paper's wider adornment slot, so that a whole date fits on a 360-wide screen.
  */
-function DateField(props: { state: _HomePageState; label: string; controller: TextController | null; text: string }) {
-  const { state, controller } = props;
-  const pick = () => controller && startJob(() => state._selectDate(controller));
+function DateField(props: { actions: FormActions; field: DateKey; text: string }) {
+  const { actions, field } = props;
+  const label = LEAVE_REQUEST.labels[field];
+  const pick = () => startJob(() => actions.selectDate(field));
   return (
     <View style={styles.half}>
       <OutlinedTextField
-        label={props.label}
+        label={label}
         value={props.text}
-        onChangeText={(t) => controller?.setText(t)}
+        onChangeText={(t) => actions.setValue(field, t)}
         onTap={pick}
         contentStyle={styles.dateText}
       />
@@ -144,7 +134,7 @@ function DateField(props: { state: _HomePageState; label: string; controller: Te
         size={22}
         iconColor={colors.labelGreen}
         onPress={pick}
-        accessibilityLabel={`Pick ${props.label}`}
+        accessibilityLabel={`Pick ${label}`}
         style={styles.calendar}
       />
     </View>
@@ -153,13 +143,13 @@ function DateField(props: { state: _HomePageState; label: string; controller: Te
 
 /** What became of the last "Send Email", at the bottom of the screen; screen readers announce it. */
 export function SendOutcomeMessage({ state, bottom }: { state: _HomePageState; bottom: number }) {
-  const outcome = state._sendOutcome;
+  const outcome = state.form.sendOutcome;
   const { colors: theme } = useTheme();
   return (
     <View role="status" accessibilityLiveRegion="polite" style={[styles.outcome, { bottom }]}>
       <Snackbar
         visible={outcome !== null}
-        onDismiss={() => state._dismissSendOutcome(outcome)}
+        onDismiss={() => state.form.dismissSendOutcome(outcome)}
         duration={10_000}
         action={{ label: 'Dismiss' }}
         accessibilityLiveRegion="none"

@@ -3,6 +3,7 @@
 import { fireEvent, within } from '@testing-library/react-native';
 import { signInApp } from '../../../test/app';
 import { admin, approvalEntry } from '../../../test/backend';
+import { sampleRequest } from '../../../test/entries';
 import { captureLog, screen, settle, startApp, waitFor } from '../../../test/render';
 
 const LONG = 2000;
@@ -54,14 +55,9 @@ test('a queue of 500 entries opens with a window of cards; a decision removes ex
 
 test('a history of 2,000 entries opens with a window of cards, oldest first', async () => {
   const { uid, email } = await signInApp();
-  const history = Array.from({ length: LONG }, (_, i) => ({
-    leave_type: 'Vacation',
-    start_date: `2025-1-${i}`,
-    end_date: '2025-2-1',
-    time_off: 'Full Day',
-    supervisor_name: `Boss ${i}`,
-    supervisor_email: 'boss@example.com',
-  }));
+  const history = Array.from({ length: LONG }, (_, i) =>
+    sampleRequest({ start_date: `2025-1-${i}`, end_date: '2025-2-1', supervisor_name: `Boss ${i}`, supervisor_email: 'boss@example.com' }),
+  );
   await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null, leave_requests: history });
   await startApp();
   fireEvent.press(screen.getAllByLabelText('Leave history').at(-1)!);

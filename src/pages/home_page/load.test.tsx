@@ -6,7 +6,7 @@ import { admin, approvalEntry, newClient } from '../../../test/backend';
 import { captureLog } from '../../../test/render';
 import type { Navigation } from '../../navigation';
 import { sameEntry } from '../../records';
-import { _HomePageState } from './HomePageState';
+import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => false, openLink: async () => undefined }));
 

@@ -5,22 +5,22 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { AppDialog, WhiteActionButton } from '../../ui/elements';
 import { startJob } from '../../utils/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
-import type { _HomePageState } from './HomePageState';
+import type { _HomePageState } from './homePageState';
 
 export function ProfileContentCard({ state }: { state: _HomePageState }) {
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.brandGreen }]} testID="profile-card">
       <Text style={styles.line}>Email: {state._email}</Text>
-      {state._emailVerified === false && <VerificationNotice state={state} />}
+      {state.account.emailVerified === false && <VerificationNotice state={state} />}
       <View style={styles.row}>
         <Text style={[styles.line, styles.grow]}>Phone Number: {state._phoneNumber}</Text>
-        <Button mode="elevated" onPress={() => state._showEditDialog()} accessibilityLabel="Edit">
+        <Button mode="elevated" onPress={() => state.profile.showEditDialog()} accessibilityLabel="Edit">
           Edit
         </Button>
       </View>
       <Text style={styles.line}>Department: {state._department}</Text>
-      <WhiteActionButton label="Logout" onPress={() => startJob(() => state._logout())} />
+      <WhiteActionButton label="Logout" onPress={() => startJob(() => state.account.logout())} />
     </View>
   );
 }
@@ -35,15 +35,15 @@ function VerificationNotice({ state }: { state: _HomePageState }) {
       </Text>
       <Button
         mode="elevated"
-        onPress={() => startJob(() => state._resendVerification())}
+        onPress={() => startJob(() => state.account.resendVerification())}
         accessibilityLabel="Send verification email"
         style={styles.noticeButton}
       >
         Send verification email
       </Button>
-      {state._verificationNote !== null && (
+      {state.account.verificationNote !== null && (
         <Text style={styles.noticeText} accessibilityLiveRegion="polite" role="status">
-          {state._verificationNote}
+          {state.account.verificationNote}
         </Text>
       )}
     </View>
@@ -51,19 +51,20 @@ function VerificationNotice({ state }: { state: _HomePageState }) {
 }
 
 export function EditProfileDialog({ state }: { state: _HomePageState }) {
-  const open = state._editDialogOpen;
+  const { profile } = state;
+  const open = profile.editDialogOpen;
   return (
     <AppDialog
       visible={open}
       title="Edit Profile"
       titleSize={20}
-      onDismiss={() => state._closeEditDialog(false)}
+      onDismiss={() => profile.closeEditDialog(false)}
       actions={
         [
-          <Button key="save" onPress={() => state._closeEditDialog(true)} labelStyle={styles.action}>
+          <Button key="save" onPress={() => profile.closeEditDialog(true)} labelStyle={styles.action}>
             Save
           </Button>,
-          <Button key="cancel" onPress={() => state._closeEditDialog(false)} labelStyle={styles.action}>
+          <Button key="cancel" onPress={() => profile.closeEditDialog(false)} labelStyle={styles.action}>
             Cancel
           </Button>,
         ]
@@ -71,8 +72,8 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
     >
       {open && (
         <View style={styles.fields}>
-          <DialogField label="Phone Number" initial={state._editedPhoneNumber} onChange={(t) => state._onEditedPhoneNumber(t)} />
-          <DialogField label="Department" initial={state._editedDepartment} onChange={(t) => state._onEditedDepartment(t)} />
+          <DialogField label="Phone Number" initial={profile.editedPhoneNumber} onChange={(t) => profile.onEditedPhoneNumber(t)} />
+          <DialogField label="Department" initial={profile.editedDepartment} onChange={(t) => profile.onEditedDepartment(t)} />
         </View>
       )}
     </AppDialog>

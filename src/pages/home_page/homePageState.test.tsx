@@ -4,7 +4,7 @@ import { verificationLinks } from '../../../local-backend/verification-links';
 import { captureLog } from '../../../test/render';
 import { initializeBackend } from '../../platform/backend';
 import type { Navigation } from '../../navigation';
-import { _HomePageState } from './HomePageState';
+import { _HomePageState } from './homePageState';
 
 // The device's mail app is the one thing stood in for, at the link launcher.
 jest.mock('../../platform/launcher', () => ({
@@ -132,12 +132,12 @@ describe('leave history', () => {
 
 describe('submission', () => {
   function fill(s: _HomePageState, supervisorEmail: string) {
-    s._leaveType = 'Vacation';
-    s._startDateController!.text = '2024-3-7';
-    s._endDateController!.text = 'next week';
-    s._timeOff = 'Full Day';
-    s._supervisorName = 'Ann';
-    s._supervisorEmail = supervisorEmail;
+    s.form.setValue('leave_type', 'Vacation');
+    s.form.setValue('start_date', '2024-3-7');
+    s.form.setValue('end_date', 'next week');
+    s.form.setValue('time_off', 'Full Day');
+    s.form.setValue('supervisor_name', 'Ann');
+    s.form.setValue('supervisor_email', supervisorEmail);
   }
 
   test('records the request in both documents, once however often it is sent', async () => {
@@ -213,9 +213,9 @@ describe('submission', () => {
 
 describe('what "Send Email" reports', () => {
   function fill(s: _HomePageState, supervisorEmail: string) {
-    s._leaveType = 'Sick Leave';
-    s._startDateController!.text = '2030-1-2';
-    s._supervisorEmail = supervisorEmail;
+    s.form.setValue('leave_type', 'Sick Leave');
+    s.form.setValue('start_date', '2030-1-2');
+    s.form.setValue('supervisor_email', supervisorEmail);
   }
 
   async function sent(s: _HomePageState) {
@@ -252,7 +252,7 @@ describe('what "Send Email" reports', () => {
   });
 
   test.each([
-    ['no queue for the address', 'verified', 'nobody', /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused it: this address has no leave queue, or the queue does not accept the request)\. Check the address\.$/],
+    ['no queue for the address', 'verified', 'nobody', /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused it: this address has no leave queue, or the queue does not accept the request \(a queue holds at most 300 waiting requests\))\. Check the address\.$/],
     ['no supervisor address', 'verified', '', /^The request is in your history but did not reach a supervisor: the Supervisor Email field is empty\.$/],
     ['no profile document', 'no profile', 'boss', /^The request could not be recorded: (your profile document is missing|the store refused to add it to your history; your profile document may be missing)\.$/],
     ['nobody signed in', 'signed out', 'boss', /^The request could not be recorded: nobody is signed in\.$/],
@@ -285,9 +285,9 @@ describe('what "Send Email" reports', () => {
     const shown = s._sendOutcome;
     s._onSendEmail();
     await eventually(() => expect(s._sendOutcome).not.toBe(shown));
-    s._dismissSendOutcome(shown);
+    s.form.dismissSendOutcome(shown);
     expect(s._sendOutcome?.text).toBe(first);
-    s._dismissSendOutcome(s._sendOutcome);
+    s.form.dismissSendOutcome(s._sendOutcome);
     expect(s._sendOutcome).toBeNull();
   });
 });
@@ -428,10 +428,10 @@ describe('approval queue and decisions', () => {
     const { s, me } = await supervisorWith([e]);
     await eventually(() => expect(shownList(s)).toEqual([e]));
     // The older read sees [e], but its answer is held back until the newer read's result is on view.
-    const read = s._fetchLeaveApprovals.bind(s);
+    const read = s.approvals.fetchLeaveApprovals.bind(s.approvals);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const older = jest.spyOn(s, '_fetchLeaveApprovals').mockImplementationOnce(async () => {
+    const older = jest.spyOn(s.approvals, 'fetchLeaveApprovals').mockImplementationOnce(async () => {
       const list = await read();
       await held;
       return list;
@@ -459,7 +459,7 @@ describe('profile', () => {
     expect(log.lines).toContain(uid);
 
     s._showEditDialog();
-    s._onEditedDepartment('typed');
+    s.profile.onEditedDepartment('typed');
     s._closeEditDialog(false);
     await tick(200);
     expect((await admin.get('users', uid))!.Department).toBe('Ops');

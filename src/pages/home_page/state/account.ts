@@ -1,0 +1,84 @@
+// The signed-in account as the home screen deals with it: whether its address
+// is verified, the verification mail, and logging out.
+import type { Navigation } from '../../../navigation';
+import { currentAccount, reloadAccount, sendVerification, signOut } from '../../../platform/auth';
+import { failureText } from '../../../platform/failure';
+import { writeLoginStatus } from '../../../utils/loginStatus';
+import type { HomeHost } from './host';
+
+export class AccountState {
+  /** Whether the signed-in address is verified, as last reported; null when nobody is signed in. */
+  private _emailVerified: boolean | null;
+  /** The profile tab's line about the verification mail, once one was asked for. */
+  private _verificationNote: string | null = null;
+
+  constructor(
+    private readonly host: HomeHost,
+    private readonly navigation: Navigation,
+  ) {
+    const account = currentAccount();
+    this._emailVerified = account ? account.emailVerified : null;
+  }
+
+  get emailVerified(): boolean | null {
+    return this._emailVerified;
+  }
+  get verificationNote(): string | null {
+    return this._verificationNote;
+  }
+
+  /** Whether the signed-in address is verified; asks Authentication again only while it is not. */
+  async verifiedNow(): Promise<boolean> {
+    if (currentAccount()?.emailVerified) return true;
+    try {
+      return (await this.checkVerification()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The profile tab's look at the address: without a network the last known state stays on view. */
+  refreshVerification(): void {
+    this.checkVerification().catch((e: unknown) => console.log(`Error checking the email verification: ${failureText(e)}`));
+  }
+
+  /** Reloads the account, so that an address verified through the mail's link shows as verified. */
+  async checkVerification(): Promise<boolean | null> {
+    const account = await reloadAccount();
+    const verified = account ? account.emailVerified : null;
+    this.host.setState(() => {
+      this._emailVerified = verified;
+      if (verified) this._verificationNote = null;
+    });
+    return verified;
+  }
+
+  /** Sends the verification mail again; the profile tab says whether it went. */
+  async resendVerification(): Promise<void> {
+    let note: string;
+    try {
+      await sendVerification();
+      note = `A verification email was sent to ${this.host.email}.`;
+    } catch (e) {
+      note = `The verification email could not be sent: ${failureText(e)}`;
+    }
+    this.host.setState(() => {
+      this._verificationNote = note;
+    });
+  }
+
+  /** Signs out, clears the flag and shows the login screen; a failed step ends it quietly. */
+  async logout(): Promise<void> {
+    try {
+      await signOut();
+      await this.saveLoginStatus();
+    } catch {
+      return;
+    }
+    if (!this.host.isDisposed) this.navigation.replace('/login');
+  }
+
+  saveLoginStatus(): Promise<void> {
+    return writeLoginStatus(false);
+  }
+}

@@ -1,0 +1,121 @@
+// Tab 2's data: the signed-in person's queue as a supervisor, and the decisions on it.
+import { currentAccount } from '../../../platform/auth';
+import { failureText, isOutcomeUnknown } from '../../../platform/failure';
+import { sameEntry } from '../../../records';
+import { decideEntry } from '../../../store/decideEntry';
+import { readQueue } from '../../../store/readQueue';
+import type { HomeHost } from './host';
+
+/** One showing of the approval tab: its newest read and the latest result applied. */
+export interface ApprovalShowing {
+  newest: number;
+  result: { list: unknown[] } | { error: string } | null;
+}
+
+export class LeaveApprovalState {
+  private _showing: ApprovalShowing | null = null;
+  /** Entries with a decision under way; their cards' buttons wait for it. */
+  private _pending: unknown[] = [];
+  private _readCount = 0;
+
+  constructor(private readonly host: HomeHost) {}
+
+  get showing(): ApprovalShowing | null {
+    return this._showing;
+  }
+  get pendingDecisions(): readonly unknown[] {
+    return this._pending;
+  }
+
+  /** The tab came into view (a new showing, empty until its read completes) or went out of it. */
+  setShown(shown: boolean): void {
+    this._showing = shown ? { newest: 0, result: null } : null;
+  }
+
+  async fetchLeaveApprovals(): Promise<unknown[]> {
+    const email = currentAccount()?.email ?? '';
+    if (email === '') {
+      console.log('User email is empty');
+      return [];
+    }
+    try {
+      const read = await readQueue(email);
+      if (!read.exists) {
+        console.log('Supervisor document does not exist');
+        return [];
+      }
+      return read.list;
+    } catch (e) {
+      console.log(`Error fetching leave approvals: ${failureText(e)}`);
+      return [];
+    }
+  }
+
+  /** Starts a read of the queue for the current showing; only the newest read's result is applied. */
+  startRead(): void {
+    const apply = this.newResult();
+    if (!apply) return;
+    this.fetchLeaveApprovals().then(
+      (list) => apply({ list }),
+      (e: unknown) => apply({ error: failureText(e) }),
+    );
+  }
+
+  /** A slot for the newest result of the current showing: results of older reads are dropped. */
+  private newResult(): ((result: ApprovalShowing['result']) => void) | null {
+    const showing = this._showing;
+    if (!showing || this.host.isDisposed) return null;
+    this._readCount += 1;
+    const id = this._readCount;
+    showing.newest = id;
+    return (result) => {
+      if (this._showing !== showing || showing.newest !== id) return;
+      this.host.setState(() => {
+        showing.result = result;
+      });
+    };
+  }
+
+  isPending(entry: unknown): boolean {
+    return this._pending.some((p) => sameEntry(p, entry));
+  }
+
+  /**
+   * Removes exactly the card's entry from the queue. The queue the decision
+   * left, as the transaction read it, is what the tab shows next; after a
+   * failure the queue is read again, as a new build of the tab would.
+   */
+  async handleLeaveDecision(decision: string, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
+    if (this.isPending(entry)) return;
+    this.host.setState(() => {
+      this._pending = [...this._pending, entry];
+    });
+    const done = () => {
+      this._pending = this._pending.filter((p) => p !== entry);
+    };
+    try {
+      const outcome = await decideEntry(supervisorEmail, position, entry);
+      if (outcome.kind === 'missing') {
+        this.host.showDialog('Error', 'Supervisor document does not exist.', done);
+        this.startRead();
+        return;
+      }
+      const apply = this.newResult();
+      this.host.showDialog(`Leave ${decision}`, `The leave has been ${decision}.`, done);
+      // The decided card goes.
+      apply?.({ list: outcome.remaining });
+    } catch (e) {
+      if (isOutcomeUnknown(e)) {
+        // Not a failure: the store may have applied it. The read below shows which.
+        this.host.showDialog(
+          'Decision not confirmed',
+          `It is not known whether the leave was ${decision}: ${failureText(e)} The queue is read again to show what the store holds.`,
+          done,
+        );
+      } else {
+        this.host.showDialog('Error', `An error occurred while updating the leave status: ${failureText(e)}`, done);
+      }
+      this.startRead();
+    }
+  }
+}

@@ -1,0 +1,170 @@
+// Tab 0's data: the leave request form's values and "Send Email" with its two jobs.
+import { currentAccount } from '../../../platform/auth';
+import { failureText } from '../../../platform/failure';
+import { dateText, leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry } from '../../../records';
+import { appendToHistory } from '../../../store/appendToHistory';
+import { appendToQueue } from '../../../store/appendToQueue';
+import { reasonOf } from '../../../store/refusal';
+import { sendEmail } from '../../../utils/email';
+import { reportUncaught } from '../../../utils/jobs';
+import type { AccountState } from './account';
+import type { LeaveHistoryState } from './history';
+import type { HomeHost } from './host';
+import type { ProfileState } from './profile';
+
+/** The form's values, one per key of a history entry; replaced as a whole at every change. */
+export type FormValues = Readonly<LeaveRequestEntry>;
+export type DateKey = 'start_date' | 'end_date';
+
+const EMPTY_FORM: FormValues = {
+  leave_type: '',
+  start_date: '',
+  end_date: '',
+  time_off: '',
+  supervisor_name: '',
+  supervisor_email: '',
+};
+
+/** The message at the bottom of the screen about the last "Send Email"; `id` tells equal texts apart. */
+export interface SendOutcome {
+  id: number;
+  text: string;
+}
+
+/** What the record writes of one "Send Email" did; a failed history append rejects instead. */
+export interface SubmissionResult {
+  supervisorEmail: string;
+  history: 'written' | 'not signed in';
+  queue: 'written' | 'no address' | { failure: unknown };
+}
+
+/** The date field whose picker is open, and how its choice comes back. */
+export interface DatePickerRequest {
+  field: DateKey;
+  done: (picked: Date | undefined) => void;
+}
+
+export const FIRST_PICKABLE_DATE = new Date(2022, 0, 1);
+export const LAST_PICKABLE_DATE = new Date(2100, 0, 1);
+
+export class LeaveRequestFormState {
+  private _values: FormValues = EMPTY_FORM;
+  private _datePicker: DatePickerRequest | null = null;
+  private _sendOutcome: SendOutcome | null = null;
+  private _outcomeCount = 0;
+
+  constructor(
+    private readonly host: HomeHost,
+    private readonly parts: { profile: ProfileState; history: LeaveHistoryState; account: AccountState },
+  ) {}
+
+  get values(): FormValues {
+    return this._values;
+  }
+  get datePicker(): DatePickerRequest | null {
+    return this._datePicker;
+  }
+  get sendOutcome(): SendOutcome | null {
+    return this._sendOutcome;
+  }
+
+  setValue(key: keyof FormValues, text: string): void {
+    this.host.setState(() => {
+      this._values = { ...this._values, [key]: text };
+    });
+  }
+
+  /** Opens the picker for a date field; the picked day becomes the field's text. */
+  selectDate(field: DateKey): Promise<void> {
+    return new Promise<Date | undefined>((resolve) => {
+      this._datePicker?.done(undefined);
+      this.host.setState(() => {
+        this._datePicker = { field, done: resolve };
+      });
+    }).then((picked) => {
+      this.host.setState(() => {
+        this._datePicker = null;
+        if (picked) this._values = { ...this._values, [field]: dateText(picked) };
+      });
+    });
+  }
+
+  /** Starts both jobs without waiting; when both have ended, the message at the bottom says what became of the request. */
+  onSendEmail(): void {
+    const ended = <T>(job: () => Promise<T>) =>
+      job().then(
+        (value) => ({ value }),
+        (e: unknown) => {
+          reportUncaught(e);
+          return { failure: e };
+        },
+      );
+    const mail = ended(() => sendEmail(this.host.email));
+    const records = ended(() => this.saveLeaveRequestData());
+    void Promise.all([mail, records]).then(([, r]) =>
+      this.showSendOutcome('value' in r ? sendOutcomeText(r.value) : couldNotRecord(reasonOf(r.failure))),
+    );
+  }
+
+  private showSendOutcome(text: string): void {
+    this._outcomeCount += 1;
+    const id = this._outcomeCount;
+    this.host.setState(() => {
+      this._sendOutcome = { id, text };
+    });
+  }
+
+  /** Hides the message, unless a newer one has taken its place meanwhile. */
+  dismissSendOutcome(shown: SendOutcome | null): void {
+    if (this._sendOutcome !== shown) return;
+    this.host.setState(() => {
+      this._sendOutcome = null;
+    });
+  }
+
+  /**
+   * Appends the request to the requester's history, then to the supervisor's queue.
+   * A failed history append rejects (nothing is then sent to the queue); a failed
+   * queue append is logged and reported in the result.
+   */
+  async saveLeaveRequestData(): Promise<SubmissionResult> {
+    const { profile, history: shown, account } = this.parts;
+    const uid = currentAccount()?.uid ?? '';
+    // Firebase keeps sign-in addresses in lower case, and so are the queues' keys.
+    const supervisorEmail = this._values.supervisor_email.trim().toLowerCase();
+    const request = leaveRequestEntry({ ...this._values, supervisor_email: supervisorEmail });
+    const sentBefore = shown.holds(request);
+    let history: SubmissionResult['history'] = 'not signed in';
+    if (uid !== '') {
+      await appendToHistory(uid, request);
+      history = 'written';
+      shown.recorded(request);
+    }
+    if (supervisorEmail === '') return { supervisorEmail, history, queue: 'no address' };
+    // An address verified through the mail's link since sign-in counts only after a reload.
+    const verified = uid !== '' && (await account.verifiedNow());
+    const entry = leaveApprovalEntry(request, this.host.email, profile.phoneNumber);
+    try {
+      await appendToQueue(supervisorEmail, entry, () => ({ unverified: uid !== '' && !verified, sentBefore }));
+      console.log('Leave approval added successfully.');
+      return { supervisorEmail, history, queue: 'written' };
+    } catch (e) {
+      console.log(`Error updating leave approvals: ${failureText(e)}`);
+      return { supervisorEmail, history, queue: { failure: e } };
+    }
+  }
+}
+
+/** The message for records that landed, or for a queue append that did not. */
+export function sendOutcomeText(r: SubmissionResult): string {
+  if (r.queue === 'written') return `Request recorded for ${r.supervisorEmail}.`;
+  if (r.history === 'not signed in') return couldNotRecord('nobody is signed in.');
+  if (r.queue === 'no address') {
+    return 'The request is in your history but did not reach a supervisor: the Supervisor Email field is empty.';
+  }
+  return `The request is in your history but did not reach ${r.supervisorEmail}: ${reasonOf(r.queue.failure)}`;
+}
+
+function couldNotRecord(reason: string): string {
+  return `The request could not be recorded: ${reason}`;
+}

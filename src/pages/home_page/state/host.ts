@@ -1,0 +1,17 @@
+// What the parts of the home screen's state share: the one redraw, the
+// screen's lifetime, the signed-in address on view and the message dialog.
+
+export interface MessageDialogState {
+  title: string;
+  message: string;
+}
+
+export interface HomeHost {
+  /** Applies `change` and redraws the screen; nothing once the screen is torn down. */
+  setState(change?: () => void): void;
+  readonly isDisposed: boolean;
+  /** The signed-in address as shown, "Unknown" when nobody is signed in. */
+  readonly email: string;
+  /** Opens a message dialog over the home screen; `alsoChange` lands in the same redraw. */
+  showDialog(title: string, message: string, alsoChange?: () => void): void;
+}

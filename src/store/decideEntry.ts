@@ -1,0 +1,38 @@
+// A supervisor's decision: takes exactly one entry out of `supervisor/<email>.leave_approvals`.
+import { modifyDocument, readField, withoutElement } from '../platform/documents';
+import { isTextRecord, sameEntry, storedList, SUPERVISOR_FIELDS, SUPERVISORS } from '../records';
+
+export type DecisionResult =
+  | { kind: 'missing' }
+  /** The queue as the store holds it once the entry is out. */
+  | { kind: 'removed'; remaining: unknown[] };
+
+export class NoLongerQueued extends Error {
+  constructor() {
+    super('This leave request is no longer in the queue.');
+    this.name = 'NoLongerQueued';
+  }
+}
+
+/**
+ * Removes `entry` from the queue as one transaction: the entry is found by its
+ * values (`position`, the card's place, only chooses among equal entries), so
+ * entries appended or removed elsewhere meanwhile are kept.
+ */
+export function decideEntry(supervisorEmail: string, position: number, entry: unknown): Promise<DecisionResult> {
+  const field = SUPERVISOR_FIELDS.leaveApprovals;
+  return modifyDocument<DecisionResult>(SUPERVISORS, supervisorEmail, (read) => {
+    if (!read.exists) return { result: { kind: 'missing' } };
+    const list = storedList(readField(read, field), field);
+    const matches = list.flatMap((e, i) => (sameEntry(e, entry) ? [i] : []));
+    if (matches.length === 0) throw new NoLongerQueued();
+    const index = matches.reduce((best, i) => (Math.abs(i - position) < Math.abs(best - position) ? i : best));
+    const remaining = list.filter((_, i) => i !== index);
+    const result: DecisionResult = { kind: 'removed', remaining };
+    // The usual case, a single entry of texts, sends only that entry: the
+    // store's equality of texts is the app's, and the transaction's
+    // precondition makes sure the queue is still the one read here.
+    if (matches.length === 1 && isTextRecord(list[index])) return { update: { [field]: withoutElement(list[index]) }, result };
+    return { update: { [field]: remaining }, result };
+  });
+}
