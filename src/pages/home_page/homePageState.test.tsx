@@ -265,6 +265,28 @@ describe('what "Send Email" reports', () => {
     expect(await sent(s)).toMatch(message);
   });
 
+  // Refused before anything is sent: neither document changes, and the text names the field and its limit.
+  test.each([
+    ['a supervisor name', 'supervisor_name', {}, /^The request could not be recorded: Supervisor Name is longer than 250 characters\. Shorten it and send the request again\.$/],
+    [
+      'a stored phone number',
+      null,
+      { 'Phone Number': '5'.repeat(251) },
+      /^The request is in your history but did not reach \S+: Phone Number is longer than 250 characters\. Shorten it on the Profile tab, then send the request again\.$/,
+    ],
+  ])('%s over 250 characters is refused with its name and limit', async (_, key, profile, message) => {
+    const boss = await emptyQueue();
+    const { uid, email } = await signInApp({ verified: true });
+    await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null, ...profile } as never);
+    const s = started();
+    await eventually(() => expect(s._phoneNumber).not.toBe(''));
+    fill(s, boss);
+    if (key) s.form.setValue(key as 'supervisor_name', 'n'.repeat(251));
+    expect(await sent(s)).toMatch(message);
+    expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
+    expect((await admin.get('users', uid))!.leave_requests ?? []).toHaveLength(key ? 0 : 1);
+  });
+
   test('an unverified requester is told to verify the address first', async () => {
     const boss = await emptyQueue();
     await signInApp();
