@@ -10,7 +10,8 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-// Where the screens put one colour on another: text needs 4.5:1, icons and edges 3:1.
+// Where the screens put one colour on another, by the palette roles they draw with: text
+// needs 4.5:1, icons and edges 3:1.
 // Paper's dialog surface (#EEE8F4) carries the primary-coloured dialog buttons.
 const PAIRS: [string, (p: Palette) => [string, string], number][] = [
   ['white text on green surfaces (profile card, Send Email, form header)', (p) => [p.white, p.brandGreen], 4.5],
@@ -20,7 +21,7 @@ const PAIRS: [string, (p: Palette) => [string, string], number][] = [
   ['black text on the approval and history cards', (p) => [p.black, p.lightCard], 4.5],
   ['link text on white', (p) => [p.linkGreen, p.white], 4.5],
   ['field labels on white', (p) => [p.labelGreen, p.white], 4.5],
-  ['tab icons on the tab bar', (p) => [p.black, p.brandGreen], 3],
+  ['tab icons on the tab bar', (p) => [p.black, p.lightCard], 3],
   ['the eye icon on white', (p) => [p.grey, p.white], 3],
   ['white buttons edged on green cards', (p) => [p.buttonEdge, p.lightCard], 3],
 ];

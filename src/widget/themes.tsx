@@ -16,7 +16,7 @@ export interface Palette {
   white: string;
   black: string;
   grey: string;
-  /** Surfaces that carry black text: the approval cards, the top of the history cards. */
+  /** Surfaces that carry black text and icons: the approval cards, the top of the history cards, the tab bar. */
   lightCard: string;
   /** The bottom of the form card's gradient, under white text. */
   formBottom: string;

@@ -142,9 +142,10 @@ function TabContent({ state }: { state: _HomePageState }) {
 }
 
 function TabBar({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => void }) {
+  const palette = usePalette();
   return (
     <View role="navigation" aria-label="Tabs">
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <View style={[styles.tabBar, { backgroundColor: palette.lightCard }]} accessibilityRole="tablist">
         {TABS.map((t, i) => (
           <BottomNavBarIcon key={t.label} index={i as Tab} selected={selected === i} onTap={onTap} />
         ))}
@@ -182,7 +183,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH + 40, alignSelf: 'center' },
   tabBar: {
     height: 75,
-    backgroundColor: colors.brandGreen,
     flexDirection: 'row',
     justifyContent: 'space-around',
     paddingHorizontal: 10,

@@ -6,7 +6,7 @@ import { entryValue, type LeaveApprovalKey } from '../../records';
 import { CardList, cardLines } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { startJob } from '../../utils/jobs';
-import { colors, textSize } from '../../widget/themes';
+import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import { TabHeading } from './leaveHistory';
 
@@ -64,8 +64,9 @@ const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
   decide: Decide;
 }) {
   const { entry, position, supervisorEmail, pending, decide } = props;
+  const palette = usePalette();
   return (
-    <GradientCard top={colors.brandGreen} bottom={colors.brandGreen} testID="approval-card">
+    <GradientCard top={palette.lightCard} bottom={palette.lightCard} testID="approval-card">
       {LINES.map(([label, key]) => (
         <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
       ))}

@@ -33,8 +33,9 @@ export function LeaveHistory({ state }: { state: _HomePageState }) {
 }
 
 const LeaveHistoryCard = memo(function LeaveHistoryCard({ entry }: { entry: unknown }) {
+  const palette = usePalette();
   return (
-    <GradientCard top={colors.brandGreen} bottom={colors.white} testID="history-card">
+    <GradientCard top={palette.lightCard} bottom={palette.white} testID="history-card">
       {LINES.map(([label, key]) => (
         <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
       ))}
