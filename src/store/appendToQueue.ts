@@ -31,7 +31,7 @@ function explained(e: unknown, context: QueueAppendContext): unknown {
   if (!(e instanceof ServiceFailure)) return e;
   if (hasCode(e, 'not-found')) return new StoreRefusal(e, 'there is no leave queue for this address. Check the address.');
   if (!hasCode(e, 'permission-denied')) return e;
-  if (context.unverified) return new StoreRefusal(e, VERIFY_FIRST);
+  if (context.unverified) return new StoreRefusal(e, VERIFY_FIRST, 'unverified');
   // Nobody but its owner may read a queue, so a refusal cannot say which of these it was.
   if (context.sentBefore) {
     return new StoreRefusal(e, 'the same request was sent before and may still be waiting in that queue; a request is recorded there only once.');

@@ -9,6 +9,8 @@ export class StoreRefusal extends ServiceFailure {
     failure: ServiceFailure,
     /** What the person is told: the cause, and what to do where there is something to do. */
     readonly reason: string,
+    /** The cause, for a screen that clears the message once the cause is gone. */
+    readonly cause?: 'unverified',
   ) {
     super(failure.kind, failure.code, failure.message, failure.outcomeUnknown);
     this.name = 'StoreRefusal';

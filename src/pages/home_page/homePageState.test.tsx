@@ -197,10 +197,12 @@ describe('submission', () => {
   });
 
   test('a launcher that cannot open logs its line while the writes still happen', async () => {
+    const boss = await emptyQueue();
     const { uid } = await signInApp();
     launcher.canOpenLink.mockResolvedValueOnce(false);
     const s = started();
-    fill(s, '');
+    fill(s, boss);
+    s.form.setValue('end_date', '2024-3-9');
     s._onSendEmail();
     await eventually(() =>
       expect(log.lines).toContain('Could not launch email app. Please check your email configuration.'),
@@ -215,6 +217,8 @@ describe('what "Send Email" reports', () => {
   function fill(s: _HomePageState, supervisorEmail: string) {
     s.form.setValue('leave_type', 'Sick Leave');
     s.form.setValue('start_date', '2030-1-2');
+    s.form.setValue('end_date', '2030-1-3');
+    s.form.setValue('time_off', 'Full Day');
     s.form.setValue('supervisor_email', supervisorEmail);
   }
 
@@ -253,38 +257,80 @@ describe('what "Send Email" reports', () => {
 
   test.each([
     ['no queue for the address', 'verified', 'nobody', /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused it: this address has no leave queue, or the queue does not accept the request \(a queue holds at most 300 waiting requests\))\. Check the address\.$/],
-    ['no supervisor address', 'verified', '', /^The request is in your history but did not reach a supervisor: the Supervisor Email field is empty\.$/],
     ['no profile document', 'no profile', 'boss', /^The request could not be recorded: (your profile document is missing|the store refused to add it to your history; your profile document may be missing)\.$/],
-    ['nobody signed in', 'signed out', 'boss', /^The request could not be recorded: nobody is signed in\.$/],
+    ['nobody signed in', 'signed out', 'boss', /^The request could not be recorded: nobody is signed in\. Log in, then send the request again\.$/],
   ])('%s', async (_, who, address, message) => {
-    const boss = address === 'boss' ? await emptyQueue() : uniqueEmail(address || 'none');
+    const boss = address === 'boss' ? await emptyQueue() : uniqueEmail(address);
     if (who === 'signed out') await signOutApp();
     else await signInApp({ verified: true, userDoc: who === 'no profile' ? null : undefined });
     const s = started();
-    fill(s, address === '' ? '' : boss);
+    fill(s, boss);
     expect(await sent(s)).toMatch(message);
   });
 
-  // Refused before anything is sent: neither document changes, and the text names the field and its limit.
+  // Checked at the press: nothing is recorded or mailed, and each problem is named at its field.
+  const complete = { leave_type: 'Vacation', start_date: '2030-1-5', end_date: '2030-1-9', time_off: 'Full Day', supervisor_email: 'boss@example.com' };
   test.each([
-    ['a supervisor name', 'supervisor_name', {}, /^The request could not be recorded: Supervisor Name is longer than 250 characters\. Shorten it and send the request again\.$/],
     [
-      'a stored phone number',
-      null,
-      { 'Phone Number': '5'.repeat(251) },
-      /^The request is in your history but did not reach \S+: Phone Number is longer than 250 characters\. Shorten it on the Profile tab, then send the request again\.$/,
+      'an empty form',
+      {},
+      {
+        leave_type: 'Choose a leave type.',
+        start_date: 'Pick the first day of the leave.',
+        end_date: 'Pick the last day of the leave.',
+        time_off: 'Choose the kind of time off.',
+        supervisor_email: "Enter your supervisor's email address.",
+      },
     ],
-  ])('%s over 250 characters is refused with its name and limit', async (_, key, profile, message) => {
+    ['an end date before the start date', { ...complete, end_date: '2030-1-4' }, { end_date: 'The last day is before the first day.' }],
+    ['a date that names no day', { ...complete, start_date: '2030-2-30' }, { start_date: 'Enter the date as year-month-day, for example 2030-3-7, or pick it.' }],
+    ['an address that is not one', { ...complete, supervisor_email: 'boss' }, { supervisor_email: 'Enter an address such as name@example.com.' }],
+    ['a name over 250 characters', { ...complete, supervisor_name: 'n'.repeat(251) }, { supervisor_name: 'Supervisor Name is longer than 250 characters.' }],
+  ])('Send Email with %s records and mails nothing', async (_, values, errors) => {
+    const { uid } = await signInApp({ verified: true });
+    const s = started();
+    for (const [k, v] of Object.entries(values)) s.form.setValue(k as 'leave_type', v);
+    const mailed = launcher.canOpenLink.mock.calls.length;
+    s._onSendEmail();
+    expect(s.form.errors).toEqual(errors);
+    await tick(300);
+    expect(launcher.canOpenLink.mock.calls.length).toBe(mailed);
+    expect(s._sendOutcome).toBeNull();
+    expect((await admin.get('users', uid))!.leave_requests).toBeUndefined();
+  });
+
+  test('a problem goes from its field as soon as it is mended, and the next press sends', async () => {
+    const boss = await emptyQueue();
+    await signInApp({ verified: true });
+    const s = started();
+    s._onSendEmail();
+    s.form.setValue('leave_type', 'Vacation');
+    expect(s.form.errors.leave_type).toBeUndefined();
+    expect(s.form.errors.time_off).toBe('Choose the kind of time off.');
+    for (const [k, v] of Object.entries({ ...complete, supervisor_email: boss })) s.form.setValue(k as 'leave_type', v);
+    expect(s.form.errors).toEqual({});
+    expect(await sent(s)).toBe(`Request recorded for ${boss}.`);
+  });
+
+  // Refused by the store operations before anything is sent: the text names the field and its limit.
+  test('a text over 250 characters is refused with its name and limit, before it is sent', async () => {
     const boss = await emptyQueue();
     const { uid, email } = await signInApp({ verified: true });
-    await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null, ...profile } as never);
+    await admin.set('users', uid, { Email: email, 'Phone Number': '5'.repeat(251), Department: null } as never);
     const s = started();
-    await eventually(() => expect(s._phoneNumber).not.toBe(''));
+    await eventually(() => expect(s._phoneNumber).toHaveLength(251));
     fill(s, boss);
-    if (key) s.form.setValue(key as 'supervisor_name', 'n'.repeat(251));
-    expect(await sent(s)).toMatch(message);
+    // A phone number stored before profiles were bounded is copied into the queue entry.
+    expect(await sent(s)).toBe(
+      `The request is in your history but did not reach ${boss}: Phone Number is longer than 250 characters. Shorten it on the Profile tab, then send the request again.`,
+    );
     expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
-    expect((await admin.get('users', uid))!.leave_requests ?? []).toHaveLength(key ? 0 : 1);
+    // The form checks its own texts; the operation still refuses what slips past it.
+    s.form.setValue('supervisor_name', 'n'.repeat(251));
+    await expect(s._saveLeaveRequestData()).rejects.toMatchObject({
+      reason: 'Supervisor Name is longer than 250 characters. Shorten it and send the request again.',
+    });
+    expect((await admin.get('users', uid))!.leave_requests).toHaveLength(1);
   });
 
   test('an unverified requester is told to verify the address first', async () => {
@@ -300,9 +346,10 @@ describe('what "Send Email" reports', () => {
   });
 
   test('a newer message is not hidden by the end of an older one', async () => {
+    const boss = await emptyQueue();
     await signInApp({ verified: true });
     const s = started();
-    fill(s, '');
+    fill(s, boss);
     const first = await sent(s);
     const shown = s._sendOutcome;
     s._onSendEmail();

@@ -34,7 +34,7 @@ export class _HomePageState extends ScreenState implements HomeHost {
     this.profile = new ProfileState(this);
     this.history = new LeaveHistoryState(this);
     this.approvals = new LeaveApprovalState(this);
-    this.account = new AccountState(this, navigation);
+    this.account = new AccountState(this, navigation, () => this.form.verified());
     this.form = new LeaveRequestFormState(this, { profile: this.profile, history: this.history, account: this.account });
   }
 
@@ -80,6 +80,8 @@ export class _HomePageState extends ScreenState implements HomeHost {
 
   _onTabTapped(i: Tab): void {
     if (i === this._tab) return;
+    // The message about the last send belongs to the form: it goes when the form does.
+    if (this._tab === 0) this.form.dismissSendOutcome(this.form.sendOutcome);
     this.setState(() => {
       this._tab = i;
       this.approvals.setShown(i === 2);

@@ -13,7 +13,7 @@ import { colors, READABLE_WIDTH, usePalette } from '../../widget/themes';
 import { _HomePageState, type Tab } from './homePageState';
 import { LeaveApproval } from './leaveApproval';
 import { LeaveHistory } from './leaveHistory';
-import { FormHeading, LeaveRequestForm, SendOutcomeMessage } from './leaveRequestForm';
+import { FormHeading, LeaveRequestForm } from './leaveRequestForm';
 import { EditProfileDialog, ProfileContentCard } from './profile';
 
 const TABS: { icon: IconName; label: string }[] = [
@@ -94,7 +94,6 @@ function HomeScreen({ state, navigation, tapped }: { state: _HomePageState; navi
             onClose={() => state._closeDialog()}
           />
           <EditProfileDialog state={state} />
-          <SendOutcomeMessage state={state} bottom={styles.tabBar.height} />
         </>
       )}
     </View>

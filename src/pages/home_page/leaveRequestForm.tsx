@@ -2,12 +2,14 @@
 // so that the controls show what "Send Email" will record.
 import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
 import { LEAVE_REQUEST } from '../../records';
 import { startJob } from '../../utils/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
+import { FieldProblem, SendOutcomeNote } from './formMessages';
 import type { _HomePageState } from './homePageState';
+import type { FormErrors } from './state/formChecks';
 import {
   FIRST_PICKABLE_DATE,
   LAST_PICKABLE_DATE,
@@ -39,7 +41,12 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
       {line(`Email: ${state._email}`)}
       {line(`Phone: ${state._phoneNumber}`)}
       {line(`Department: ${state._department}`)}
-      <FormControls actions={state.form} values={state.form.values} picker={state.form.datePicker} />
+      <FormControls actions={state.form} values={state.form.values} errors={state.form.errors} picker={state.form.datePicker} />
+      <SendOutcomeNote
+        outcome={state.form.sendOutcome}
+        onDismiss={() => state.form.dismissSendOutcome(state.form.sendOutcome)}
+        onLogIn={() => startJob(() => state.account.logout())}
+      />
     </GradientCard>
   );
 }
@@ -51,8 +58,13 @@ type FormActions = Pick<LeaveRequestFormState, 'setValue' | 'selectDate' | 'onSe
  * The form's controls, given the values they show: the screen's other changes
  * (profile values, the history, the other tabs' reads) do not redraw them.
  */
-const FormControls = memo(function FormControls(props: { actions: FormActions; values: FormValues; picker: DatePickerRequest | null }) {
-  const { actions, values, picker } = props;
+const FormControls = memo(function FormControls(props: {
+  actions: FormActions;
+  values: FormValues;
+  errors: FormErrors;
+  picker: DatePickerRequest | null;
+}) {
+  const { actions, values, errors, picker } = props;
   const pickedField = LEAVE_REQUEST.labels[picker?.field ?? 'start_date'];
   return (
     <>
@@ -63,9 +75,10 @@ const FormControls = memo(function FormControls(props: { actions: FormActions; v
         value={values.leave_type}
         onSelect={(v) => actions.setValue('leave_type', v)}
       />
+      <FieldProblem text={errors.leave_type} />
       <View style={styles.row}>
-        <DateField actions={actions} field="start_date" text={values.start_date} />
-        <DateField actions={actions} field="end_date" text={values.end_date} />
+        <DateField actions={actions} field="start_date" text={values.start_date} problem={errors.start_date} />
+        <DateField actions={actions} field="end_date" text={values.end_date} problem={errors.end_date} />
       </View>
       <OutlinedDropdown
         label={LEAVE_REQUEST.labels.time_off}
@@ -74,16 +87,19 @@ const FormControls = memo(function FormControls(props: { actions: FormActions; v
         value={values.time_off}
         onSelect={(v) => actions.setValue('time_off', v)}
       />
+      <FieldProblem text={errors.time_off} />
       <OutlinedTextField
         label={LEAVE_REQUEST.labels.supervisor_name}
         value={values.supervisor_name}
         onChangeText={(t) => actions.setValue('supervisor_name', t)}
       />
+      <FieldProblem text={errors.supervisor_name} />
       <OutlinedTextField
         label={LEAVE_REQUEST.labels.supervisor_email}
         value={values.supervisor_email}
         onChangeText={(t) => actions.setValue('supervisor_email', t)}
       />
+      <FieldProblem text={errors.supervisor_email} />
       <View style={styles.send}>
         <FilledActionButton label="Send Email" width="100%" height={50} fontSize={18} onPress={() => actions.onSendEmail()} />
       </View>
@@ -116,7 +132,7 @@ export function FormHeading() {
  * opens the picker. The button overlaps the field's end rather than taking
  * Paper's wider adornment slot, so that a whole date fits on a 360-wide screen.
  */
-function DateField(props: { actions: FormActions; field: DateKey; text: string }) {
+function DateField(props: { actions: FormActions; field: DateKey; text: string; problem: string | undefined }) {
   const { actions, field } = props;
   const label = LEAVE_REQUEST.labels[field];
   const pick = () => startJob(() => actions.selectDate(field));
@@ -137,27 +153,7 @@ function DateField(props: { actions: FormActions; field: DateKey; text: string }
         accessibilityLabel={`Pick ${label}`}
         style={styles.calendar}
       />
-    </View>
-  );
-}
-
-/** What became of the last "Send Email", at the bottom of the screen; screen readers announce it. */
-export function SendOutcomeMessage({ state, bottom }: { state: _HomePageState; bottom: number }) {
-  const outcome = state.form.sendOutcome;
-  const { colors: theme } = useTheme();
-  return (
-    <View role="status" accessibilityLiveRegion="polite" style={[styles.outcome, { bottom }]}>
-      <Snackbar
-        visible={outcome !== null}
-        onDismiss={() => state.form.dismissSendOutcome(outcome)}
-        duration={10_000}
-        action={{ label: 'Dismiss' }}
-        accessibilityLiveRegion="none"
-        testID="send-outcome"
-        contentStyle={styles.outcomeContent}
-      >
-        <Text style={[styles.outcomeText, { color: theme.inverseOnSurface }]}>{outcome?.text ?? ''}</Text>
-      </Snackbar>
+      <FieldProblem text={props.problem} />
     </View>
   );
 }
@@ -169,9 +165,5 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   dateText: { paddingRight: 36 },
   calendar: { position: 'absolute', right: 0, top: 12, margin: 0 },
-  outcome: { position: 'absolute', left: 0, right: 0, pointerEvents: 'box-none' },
-  // A long address must wrap rather than push "Dismiss" off the screen.
-  outcomeContent: { minWidth: 0 },
-  outcomeText: { fontSize: textSize(15) },
   send: { marginTop: 10 },
 });

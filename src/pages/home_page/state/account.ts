@@ -15,6 +15,8 @@ export class AccountState {
   constructor(
     private readonly host: HomeHost,
     private readonly navigation: Navigation,
+    /** Told when a check finds the address verified. */
+    private readonly onVerified: () => void,
   ) {
     const account = currentAccount();
     this._emailVerified = account ? account.emailVerified : null;
@@ -50,6 +52,7 @@ export class AccountState {
       this._emailVerified = verified;
       if (verified) this._verificationNote = null;
     });
+    if (verified) this.onVerified();
     return verified;
   }
 

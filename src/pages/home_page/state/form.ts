@@ -4,11 +4,12 @@ import { failureText } from '../../../platform/failure';
 import { dateText, leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry } from '../../../records';
 import { appendToHistory } from '../../../store/appendToHistory';
 import { appendToQueue } from '../../../store/appendToQueue';
-import { reasonOf } from '../../../store/refusal';
+import { reasonOf, StoreRefusal } from '../../../store/refusal';
 import { sendEmail } from '../../../utils/email';
 import { reportUncaught } from '../../../utils/jobs';
 import type { AccountState } from './account';
 import type { LeaveHistoryState } from './history';
+import { checkForm, type FormErrors } from './formChecks';
 import type { HomeHost } from './host';
 import type { ProfileState } from './profile';
 
@@ -29,6 +30,10 @@ const EMPTY_FORM: FormValues = {
 export interface SendOutcome {
   id: number;
   text: string;
+  /** Nobody was signed in: the message offers the way to log in. */
+  signedOut: boolean;
+  /** The queue refused an unverified sender: the message goes once the address is verified. */
+  unverified: boolean;
 }
 
 /** What the record writes of one "Send Email" did; a failed history append rejects instead. */
@@ -52,6 +57,9 @@ export class LeaveRequestFormState {
   private _datePicker: DatePickerRequest | null = null;
   private _sendOutcome: SendOutcome | null = null;
   private _outcomeCount = 0;
+  private _errors: FormErrors = {};
+  /** Whether a press of "Send Email" found problems: from then on they follow the typing. */
+  private _checked = false;
 
   constructor(
     private readonly host: HomeHost,
@@ -67,11 +75,18 @@ export class LeaveRequestFormState {
   get sendOutcome(): SendOutcome | null {
     return this._sendOutcome;
   }
+  get errors(): FormErrors {
+    return this._errors;
+  }
 
   setValue(key: keyof FormValues, text: string): void {
-    this.host.setState(() => {
-      this._values = { ...this._values, [key]: text };
-    });
+    this.host.setState(() => this.change(key, text));
+  }
+
+  private change(key: keyof FormValues, text: string): void {
+    this._values = { ...this._values, [key]: text };
+    // A problem goes as soon as it is mended; new ones wait for the next press.
+    if (this._checked) this._errors = stillWrong(this._errors, checkForm(this._values));
   }
 
   /** Opens the picker for a date field; the picked day becomes the field's text. */
@@ -84,13 +99,25 @@ export class LeaveRequestFormState {
     }).then((picked) => {
       this.host.setState(() => {
         this._datePicker = null;
-        if (picked) this._values = { ...this._values, [field]: dateText(picked) };
+        if (picked) this.change(field, dateText(picked));
       });
     });
   }
 
-  /** Starts both jobs without waiting; when both have ended, the message at the bottom says what became of the request. */
+  /**
+   * Checks the form; with a problem, each is shown at its field and nothing is
+   * recorded or mailed. Otherwise starts both jobs without waiting; when both
+   * have ended, the message under the button says what became of the request.
+   */
   onSendEmail(): void {
+    const errors = checkForm(this._values);
+    const problems = Object.keys(errors).length > 0;
+    this.host.setState(() => {
+      this._errors = errors;
+      this._checked = problems;
+      if (problems) this._sendOutcome = null;
+    });
+    if (problems) return;
     const ended = <T>(job: () => Promise<T>) =>
       job().then(
         (value) => ({ value }),
@@ -102,16 +129,26 @@ export class LeaveRequestFormState {
     const mail = ended(() => sendEmail(this.host.email));
     const records = ended(() => this.saveLeaveRequestData());
     void Promise.all([mail, records]).then(([, r]) =>
-      this.showSendOutcome('value' in r ? sendOutcomeText(r.value) : couldNotRecord(reasonOf(r.failure))),
+      'value' in r
+        ? this.showSendOutcome(sendOutcomeText(r.value), {
+            signedOut: r.value.history === 'not signed in',
+            unverified: typeof r.value.queue === 'object' && causeOf(r.value.queue.failure) === 'unverified',
+          })
+        : this.showSendOutcome(couldNotRecord(reasonOf(r.failure)), { signedOut: false, unverified: false }),
     );
   }
 
-  private showSendOutcome(text: string): void {
+  private showSendOutcome(text: string, about: Omit<SendOutcome, 'id' | 'text'>): void {
     this._outcomeCount += 1;
     const id = this._outcomeCount;
     this.host.setState(() => {
-      this._sendOutcome = { id, text };
+      this._sendOutcome = { id, text, ...about };
     });
+  }
+
+  /** The address is verified now: a message that asked for it is out of date. */
+  verified(): void {
+    if (this._sendOutcome?.unverified) this.dismissSendOutcome(this._sendOutcome);
   }
 
   /** Hides the message, unless a newer one has taken its place meanwhile. */
@@ -155,10 +192,21 @@ export class LeaveRequestFormState {
   }
 }
 
+function causeOf(e: unknown) {
+  return e instanceof StoreRefusal ? e.cause : undefined;
+}
+
+/** The problems on view that are still there, as they read now. */
+function stillWrong(shown: FormErrors, now: FormErrors): FormErrors {
+  const out: FormErrors = {};
+  for (const key of Object.keys(shown) as (keyof FormErrors)[]) if (now[key]) out[key] = now[key];
+  return out;
+}
+
 /** The message for records that landed, or for a queue append that did not. */
 export function sendOutcomeText(r: SubmissionResult): string {
   if (r.queue === 'written') return `Request recorded for ${r.supervisorEmail}.`;
-  if (r.history === 'not signed in') return couldNotRecord('nobody is signed in.');
+  if (r.history === 'not signed in') return couldNotRecord('nobody is signed in. Log in, then send the request again.');
   if (r.queue === 'no address') {
     return 'The request is in your history but did not reach a supervisor: the Supervisor Email field is empty.';
   }

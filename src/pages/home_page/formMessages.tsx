@@ -1,0 +1,53 @@
+// The form's own messages: a problem under its field, and what became of the last "Send Email".
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { colors, textSize } from '../../widget/themes';
+import type { SendOutcome } from './state/form';
+
+const PROBLEM_RED = '#B3261E';
+
+/** A field's problem, under it; announced when it appears. */
+export function FieldProblem({ text }: { text: string | undefined }) {
+  if (!text) return null;
+  return (
+    <View style={styles.problem} accessibilityLiveRegion="polite">
+      <Text style={styles.problemText}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * What became of the last "Send Email", under the button, so that it never
+ * covers it; screen readers announce it. The region is always there, so that
+ * a new text is announced as a change.
+ */
+export function SendOutcomeNote(props: { outcome: SendOutcome | null; onDismiss: () => void; onLogIn: () => void }) {
+  const { outcome } = props;
+  return (
+    <View role="status" accessibilityLiveRegion="polite" testID="send-outcome">
+      {outcome && (
+        <View style={styles.outcome}>
+          <Text style={styles.outcomeText}>{outcome.text}</Text>
+          <View style={styles.actions}>
+            {outcome.signedOut && (
+              <Button mode="text" textColor={colors.labelGreen} onPress={props.onLogIn}>
+                Log in
+              </Button>
+            )}
+            <Button mode="text" textColor={colors.labelGreen} onPress={props.onDismiss}>
+              Dismiss
+            </Button>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  problem: { marginTop: 2, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, backgroundColor: colors.white, alignSelf: 'flex-start' },
+  problemText: { color: PROBLEM_RED, fontSize: textSize(14) },
+  outcome: { marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: colors.white, gap: 4 },
+  outcomeText: { color: colors.black, fontSize: textSize(15) },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+});
