@@ -1,10 +1,19 @@
-// Writes the two profile values a person edits to `users/<uid>`.
+// Writes the profile values a person edits to `users/<uid>`.
 import { updateFields } from '../platform/documents';
 import { PROFILE, USER_FIELDS, USERS } from '../records';
 import { checkEntry } from './refusal';
 
-export async function saveProfile(uid: string, phoneNumber: string, department: string): Promise<void> {
-  const values = { [USER_FIELDS.phoneNumber]: phoneNumber, [USER_FIELDS.department]: department };
+/** The values to write; null leaves that value as it is. */
+export interface ProfileChange {
+  phoneNumber: string | null;
+  department: string | null;
+}
+
+export async function saveProfile(uid: string, change: ProfileChange): Promise<void> {
+  const values = { [USER_FIELDS.phoneNumber]: change.phoneNumber ?? '', [USER_FIELDS.department]: change.department ?? '' };
   checkEntry(PROFILE, values, () => 'Shorten it and save again.');
-  await updateFields(USERS, uid, values);
+  const fields: Record<string, string> = {};
+  if (change.phoneNumber !== null) fields[USER_FIELDS.phoneNumber] = change.phoneNumber;
+  if (change.department !== null) fields[USER_FIELDS.department] = change.department;
+  if (Object.keys(fields).length > 0) await updateFields(USERS, uid, fields);
 }

@@ -518,14 +518,25 @@ describe('approval queue and decisions', () => {
 });
 
 describe('profile', () => {
-  test('save without touching the fields writes the shown values, "Unknown" included; nobody signed in writes nothing', async () => {
+  test('save without touching the fields keeps what is stored, "Unknown" is never written; nobody signed in writes nothing', async () => {
     const { uid } = await signInApp({ userDoc: { Email: 'x', 'Phone Number': null, Department: 'Ops' } });
     const s = started();
     await eventually(() => expect(s._department).toBe('Ops'));
     s._showEditDialog();
+    // A value the profile does not hold is offered as an empty field.
+    expect([s.profile.editedPhoneNumber, s.profile.editedDepartment]).toEqual(['', 'Ops']);
     s._closeEditDialog(true);
-    await eventually(async () => expect(await admin.get('users', uid)).toEqual({ Email: 'x', 'Phone Number': 'Unknown', Department: 'Ops' }));
-    expect(log.lines).toContain(uid);
+    await eventually(() => expect(log.lines).toContain(uid));
+    await tick(200);
+    expect(await admin.get('users', uid)).toEqual({ Email: 'x', 'Phone Number': null, Department: 'Ops' });
+    expect(s._phoneNumber).toBe('Unknown');
+
+    // Saved values are on the card as soon as the store has them, without a refresh.
+    s._showEditDialog();
+    s.profile.onEditedPhoneNumber('555 0100');
+    s._closeEditDialog(true);
+    await eventually(() => expect(s._phoneNumber).toBe('555 0100'));
+    expect(await admin.get('users', uid)).toEqual({ Email: 'x', 'Phone Number': '555 0100', Department: 'Ops' });
 
     s._showEditDialog();
     s.profile.onEditedDepartment('typed');

@@ -1,8 +1,10 @@
 // Tab 3: the profile card, its Edit Profile dialog and "Logout".
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { MAX_ENTRY_TEXT } from '../../records';
 import { AppDialog, WhiteActionButton } from '../../ui/elements';
+import { wrapAnywhere } from '../../ui/textWrap';
 import { startJob } from '../../utils/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
@@ -11,16 +13,17 @@ export function ProfileContentCard({ state }: { state: _HomePageState }) {
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.brandGreen }]} testID="profile-card">
-      <Text style={styles.line}>Email: {state._email}</Text>
+      <Text style={[styles.line, wrapAnywhere]}>Email: {state._email}</Text>
       {state.account.emailVerified === false && <VerificationNotice state={state} />}
       <View style={styles.row}>
-        <Text style={[styles.line, styles.grow]}>Phone Number: {state._phoneNumber}</Text>
+        <Text style={[styles.line, styles.grow, wrapAnywhere]}>Phone Number: {state._phoneNumber}</Text>
         <Button mode="elevated" onPress={() => state.profile.showEditDialog()} accessibilityLabel="Edit">
           Edit
         </Button>
       </View>
-      <Text style={styles.line}>Department: {state._department}</Text>
-      <WhiteActionButton label="Logout" onPress={() => startJob(() => state.account.logout())} />
+      <Text style={[styles.line, wrapAnywhere]}>Department: {state._department}</Text>
+      {/* Signed out, the same road leads to the login screen. */}
+      <WhiteActionButton label={state.account.signedIn ? 'Logout' : 'Log in'} onPress={() => startJob(() => state.account.logout())} />
     </View>
   );
 }
@@ -84,17 +87,27 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
 // fields are made anew at each opening of the dialog, with the values of that moment.
 function DialogField(props: { label: string; initial: string; onChange: (text: string) => void }) {
   const [text, setText] = useState(props.initial);
+  // Every request copies the phone number, and the store takes no longer text.
+  const near = text.length >= MAX_ENTRY_TEXT * 0.9;
   return (
-    <TextInput
-      label={props.label}
-      accessibilityLabel={props.label}
-      value={text}
-      onChangeText={(t) => {
-        setText(t);
-        props.onChange(t);
-      }}
-      style={styles.input}
-    />
+    <View>
+      <TextInput
+        label={props.label}
+        accessibilityLabel={props.label}
+        value={text}
+        maxLength={MAX_ENTRY_TEXT}
+        onChangeText={(t) => {
+          setText(t);
+          props.onChange(t);
+        }}
+        style={styles.input}
+      />
+      {near && (
+        <HelperText type="info" accessibilityLiveRegion="polite">
+          {`${text.length}/${MAX_ENTRY_TEXT} characters`}
+        </HelperText>
+      )}
+    </View>
   );
 }
 

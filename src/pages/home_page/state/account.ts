@@ -25,6 +25,9 @@ export class AccountState {
   get emailVerified(): boolean | null {
     return this._emailVerified;
   }
+  get signedIn(): boolean {
+    return currentAccount() !== null;
+  }
   get verificationNote(): string | null {
     return this._verificationNote;
   }

@@ -1,7 +1,7 @@
 // Tab 3's data: phone number and department, refreshed from the profile, and the Edit Profile dialog.
 import { currentAccount } from '../../../platform/auth';
 import { saveProfile } from '../../../store/saveProfile';
-import { fetchUserData } from '../../../utils/fetchData';
+import { fetchUserData, type StoredProfile } from '../../../utils/fetchData';
 import { startJob } from '../../../utils/jobs';
 import type { HomeHost } from './host';
 
@@ -11,6 +11,8 @@ export class ProfileState {
   private _editedPhoneNumber = '';
   private _editedDepartment = '';
   private _editDialogOpen = false;
+  /** What the profile holds; a value it does not hold is offered as an empty field, not as "Unknown". */
+  private _stored: StoredProfile = { phoneNumber: null, department: null };
   private _refresh: Promise<void> | null = null;
 
   constructor(private readonly host: HomeHost) {}
@@ -34,10 +36,11 @@ export class ProfileState {
   /** Profile refresh; a refresh already under way is shared rather than doubled. */
   fetchData(): void {
     if (this._refresh) return;
-    this._refresh = fetchUserData((phone, department) => {
+    this._refresh = fetchUserData((phone, department, stored) => {
       this.host.setState(() => {
         this._phoneNumber = phone;
         this._department = department;
+        this._stored = stored;
       });
     }, this.host.isDisposed).finally(() => {
       this._refresh = null;
@@ -46,8 +49,8 @@ export class ProfileState {
 
   showEditDialog(): void {
     this.host.setState(() => {
-      this._editedPhoneNumber = this._phoneNumber;
-      this._editedDepartment = this._department;
+      this._editedPhoneNumber = this._stored.phoneNumber ?? '';
+      this._editedDepartment = this._stored.department ?? '';
       this._editDialogOpen = true;
     });
   }
@@ -68,15 +71,27 @@ export class ProfileState {
     });
   }
 
-  /** Writes the dialog's two values; a failure is not reported (the card shows the store's values after the next refresh). */
+  /**
+   * Writes the dialog's two values, and shows them once the store has them. A
+   * value the profile did not hold, left empty, stays unheld rather than
+   * becoming an empty text. A failure is not reported: the card keeps the
+   * values it had.
+   */
   async saveUserData(): Promise<void> {
     const uid = currentAccount()?.uid ?? '';
     if (uid === '') return;
     console.log(uid);
+    const keep = (edited: string, stored: string | null) => (edited === '' && stored === null ? null : edited);
+    const saved = { phoneNumber: keep(this._editedPhoneNumber, this._stored.phoneNumber), department: keep(this._editedDepartment, this._stored.department) };
     try {
-      await saveProfile(uid, this._editedPhoneNumber, this._editedDepartment);
+      await saveProfile(uid, saved);
     } catch {
-      // Left unreported on purpose.
+      return; // Left unreported on purpose.
     }
+    this.host.setState(() => {
+      this._stored = { phoneNumber: saved.phoneNumber ?? this._stored.phoneNumber, department: saved.department ?? this._stored.department };
+      this._phoneNumber = this._stored.phoneNumber ?? 'Unknown';
+      this._department = this._stored.department ?? 'Unknown';
+    });
   }
 }
