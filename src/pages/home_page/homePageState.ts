@@ -20,6 +20,7 @@ export type { MessageDialogState } from './state/host';
 export class _HomePageState extends ScreenState implements HomeHost {
   private _tab: Tab = 0;
   private _messageDialog: MessageDialogState | null = null;
+  private _afterDialog: (() => void) | undefined;
   readonly _email: string;
 
   readonly profile: ProfileState;
@@ -44,9 +45,10 @@ export class _HomePageState extends ScreenState implements HomeHost {
     return this._email;
   }
 
-  showDialog(title: string, message: string, alsoChange?: () => void): void {
+  showDialog(title: string, message: string, alsoChange?: () => void, afterClose?: () => void): void {
     this.setState(() => {
       this._messageDialog = { title, message };
+      this._afterDialog = afterClose;
       alsoChange?.();
     });
   }
@@ -92,9 +94,12 @@ export class _HomePageState extends ScreenState implements HomeHost {
   }
 
   _closeDialog(): void {
+    const after = this._afterDialog;
     this.setState(() => {
       this._messageDialog = null;
+      this._afterDialog = undefined;
     });
+    after?.();
   }
 
   // ---- the parts' data and handlers under the screen's own names ----

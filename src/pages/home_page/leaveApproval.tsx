@@ -1,10 +1,11 @@
 // Tab 2: the signed-in person's queue as a supervisor.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { entryValue, type LeaveApprovalKey } from '../../records';
 import { CardList, cardLines } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
+import { moveFocusTo } from '../../ui/focus';
 import { startJob } from '../../utils/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
@@ -20,13 +21,16 @@ const LINES = cardLines<LeaveApprovalKey>({
   user_phone: 'Phone: ',
 });
 
-const HEADER = <TabHeading text="Leave Approval" />;
 const NONE: unknown[] = [];
 
 type Decide = (decision: string, supervisorEmail: string, position: number, entry: unknown) => void;
 
 export function LeaveApproval({ state }: { state: _HomePageState }) {
   const { approvals } = state;
+  // A decided card is gone when its dialog closes: the focus goes to the list's heading, not the page.
+  const heading = useRef<View>(null);
+  useEffect(() => approvals.watchDecisionDialogs(() => moveFocusTo(heading)), [approvals]);
+  const header = useMemo(() => <TabHeading text="Leave Approval" ref={heading} />, []);
   const result = approvals.showing?.result ?? null;
   const pending = approvals.pendingDecisions;
   const decide = useCallback<Decide>(
@@ -52,7 +56,7 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
   const failed = result !== null && 'error' in result;
   const empty = <Text style={styles.centred}>{failed ? `Error: ${result.error}` : 'No leave approvals found.'}</Text>;
   const entries = result && 'list' in result ? result.list : NONE;
-  return <CardList header={HEADER} empty={empty} entries={entries} renderCard={renderCard} extraData={pending} />;
+  return <CardList header={header} empty={empty} entries={entries} renderCard={renderCard} extraData={pending} />;
 }
 
 /** One entry of the queue; drawn again only when its own entry, position or pending state changes. */

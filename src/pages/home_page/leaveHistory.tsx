@@ -1,9 +1,10 @@
 // Tab 1: the requester's own leave requests, as loaded when the home screen started.
-import { memo, useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useCallback, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { entryValue, type LeaveRequestKey } from '../../records';
 import { CardList, cardLines } from '../../ui/cardList';
+import { focusTarget } from '../../ui/focus';
 import { DetailLine, GradientCard } from '../../ui/elements';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
@@ -18,12 +19,20 @@ const LINES = cardLines<LeaveRequestKey>({
   supervisor_email: null,
 });
 
-export function TabHeading({ text }: { text: string }) {
+/** A tab's heading; given a ref, it can be sent the focus (the element around the text takes it). */
+export function TabHeading({ text, ref }: { text: string; ref?: Ref<View> }) {
   const palette = usePalette();
-  return (
+  const heading = (
     <Text accessibilityRole="header" style={[styles.heading, { color: palette.brandGreen }]}>
       {text}
     </Text>
+  );
+  return ref ? (
+    <View ref={ref} {...focusTarget}>
+      {heading}
+    </View>
+  ) : (
+    heading
   );
 }
 

@@ -17,6 +17,7 @@ export class LeaveApprovalState {
   /** Entries with a decision under way; their cards' buttons wait for it. */
   private _pending: unknown[] = [];
   private _readCount = 0;
+  private readonly _afterDecision = new Set<() => void>();
 
   constructor(private readonly host: HomeHost) {}
 
@@ -76,6 +77,12 @@ export class LeaveApprovalState {
     };
   }
 
+  /** `listener` runs when a decision's dialog has been closed (its card may be gone); returns the way to stop. */
+  watchDecisionDialogs(listener: () => void): () => void {
+    this._afterDecision.add(listener);
+    return () => this._afterDecision.delete(listener);
+  }
+
   isPending(entry: unknown): boolean {
     return this._pending.some((p) => sameEntry(p, entry));
   }
@@ -93,27 +100,27 @@ export class LeaveApprovalState {
     const done = () => {
       this._pending = this._pending.filter((p) => p !== entry);
     };
+    const show = (title: string, message: string) => this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()));
     try {
       const outcome = await decideEntry(supervisorEmail, position, entry);
       if (outcome.kind === 'missing') {
-        this.host.showDialog('Error', 'Supervisor document does not exist.', done);
+        show('Error', 'Supervisor document does not exist.');
         this.startRead();
         return;
       }
       const apply = this.newResult();
-      this.host.showDialog(`Leave ${decision}`, `The leave has been ${decision}.`, done);
+      show(`Leave ${decision}`, `The leave has been ${decision}.`);
       // The decided card goes.
       apply?.({ list: outcome.remaining });
     } catch (e) {
       if (isOutcomeUnknown(e)) {
         // Not a failure: the store may have applied it. The read below shows which.
-        this.host.showDialog(
+        show(
           'Decision not confirmed',
           `It is not known whether the leave was ${decision}: ${failureText(e)} The queue is read again to show what the store holds.`,
-          done,
         );
       } else {
-        this.host.showDialog('Error', `An error occurred while updating the leave status: ${failureText(e)}`, done);
+        show('Error', `An error occurred while updating the leave status: ${failureText(e)}`);
       }
       this.startRead();
     }

@@ -12,6 +12,9 @@ export interface HomeHost {
   readonly isDisposed: boolean;
   /** The signed-in address as shown, "Unknown" when nobody is signed in. */
   readonly email: string;
-  /** Opens a message dialog over the home screen; `alsoChange` lands in the same redraw. */
-  showDialog(title: string, message: string, alsoChange?: () => void): void;
+  /**
+   * Opens a message dialog over the home screen; `alsoChange` lands in the same
+   * redraw, `afterClose` runs once the person has closed it.
+   */
+  showDialog(title: string, message: string, alsoChange?: () => void, afterClose?: () => void): void;
 }
