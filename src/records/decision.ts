@@ -36,7 +36,8 @@ export function decisionId(supervisorEmail: string, entry: Pick<LeaveApprovalEnt
   return bytesToHex(sha256(utf8ToBytes(text))).toUpperCase();
 }
 
-export interface DecisionDocument {
+// A type, not an interface: it then passes as the plain fields a write takes.
+export type DecisionDocument = {
   supervisor_email: string;
   user_email: string;
   entry: LeaveApprovalEntry;
@@ -44,7 +45,7 @@ export interface DecisionDocument {
   decided_by: string;
   /** The store's own time: the platform layer's server time marker when written. */
   decided_at: unknown;
-}
+};
 
 /**
  * The record of `outcome` on `entry` of the queue `supervisorEmail`, with its id.
