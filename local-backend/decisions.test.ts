@@ -121,6 +121,19 @@ const storedRecord = (e: Entry) => doc(db('supervisor'), 'decisions', decisionId
 const byField = (who: Person, field: string, value: string) =>
   getDocs(query(collection(db(who), 'decisions'), where(field, '==', value)));
 
+/** A queue of 300 entries, every text of the longest allowed length but those of the one decided. */
+const fullQueue = (decidedFirst: boolean) => () => {
+  const long = Array.from({ length: 299 }, (_, i) => ({
+    leave_type: 'x'.repeat(250),
+    start_date: 'x'.repeat(250),
+    end_date: 'x'.repeat(250),
+    time_off: 'x'.repeat(250),
+    user_email: `${i}@example.com`.padStart(250, 'u'),
+    user_phone: 'x'.repeat(250),
+  }));
+  return admin.set('supervisor', mail('supervisor'), { leave_approvals: decidedFirst ? [e1(), ...long] : [...long, e1()] });
+};
+
 type Case = [name: string, who: Person, allowed: boolean, action: () => Promise<unknown>, setup?: () => Promise<unknown>];
 
 const CASES: Case[] = [
@@ -129,6 +142,8 @@ const CASES: Case[] = [
   ['rejects an entry with its record (transaction)', 'supervisor', true, () => decide('supervisor', e1(), 'rejected')],
   ['accepts an entry with its record (batch)', 'supervisor', true, () => commit('supervisor', { remove: [e1()], record: [e1()] })],
   ['accepts an entry of non-ASCII texts with its record', 'supervisor', true, () => decide('supervisor', e5())],
+  ['accepts the first entry of a full queue of the longest entries', 'supervisor', true, () => decide('supervisor', e1()), fullQueue(true)],
+  ['accepts the last entry of a full queue of the longest entries', 'supervisor', true, () => decide('supervisor', e1()), fullQueue(false)],
   ['takes an entry out without a record, as older versions do', 'supervisor', true, () => updateDoc(queueRef('supervisor'), { leave_approvals: arrayRemove(e1()) })],
   ['writes a record without taking the entry out', 'supervisor', false, () => commit('supervisor', { record: [e1()] })],
   ['takes another entry out than the record’s', 'supervisor', false, () => commit('supervisor', { remove: [e2()], record: [e1()] })],
@@ -165,6 +180,8 @@ const CASES: Case[] = [
   // withdrawing
   ['withdraws an own entry with its record', 'requester', true, () => withdraw('requester', e1())],
   ['withdraws an own entry of non-ASCII texts with its record', 'requester', true, () => withdraw('requester', e5())],
+  ['withdraws the first entry of a full queue of the longest entries', 'requester', true, () => withdraw('requester', e1()), fullQueue(true)],
+  ['withdraws the last entry of a full queue of the longest entries', 'requester', true, () => withdraw('requester', e1()), fullQueue(false)],
   ['withdraws without a record', 'requester', false, () => updateDoc(queueRef('requester'), { leave_approvals: arrayRemove(e1()) })],
   ['withdraws with a record of the supervisor’s outcome', 'requester', false, () => withdraw('requester', e1(), { outcome: 'accepted' })],
   ['withdraws with a time of the device', 'requester', false, () => withdraw('requester', e1(), { fields: { decided_at: new Date() } })],
