@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore/lite';
 import { decisionId } from '../src/records/decision';
 import { admin, approvalEntry, newClient, type Client } from '../test/backend';
+import { encode } from './admin';
 
 type Person = 'supervisor' | 'requester' | 'other' | 'unverified' | 'otherSupervisor' | 'unverifiedSupervisor';
 
@@ -134,6 +135,14 @@ const fullQueue = (decidedFirst: boolean) => () => {
   return admin.set('supervisor', mail('supervisor'), { leave_approvals: decidedFirst ? [e1(), ...long] : [...long, e1()] });
 };
 
+/** The usual queue and, behind it, an entry holding NaN, which equals nothing in the rules, itself included. */
+const withNaNEntry = () =>
+  admin.setRaw('supervisor', mail('supervisor'), {
+    leave_approvals: {
+      arrayValue: { values: [...queueEntries().map(encode), { mapValue: { fields: { ...(encode(e3()) as { mapValue: { fields: object } }).mapValue.fields, user_phone: { doubleValue: 'NaN' } } } }] },
+    },
+  });
+
 type Case = [name: string, who: Person, allowed: boolean, action: () => Promise<unknown>, setup?: () => Promise<unknown>];
 
 const CASES: Case[] = [
@@ -144,6 +153,9 @@ const CASES: Case[] = [
   ['accepts an entry of non-ASCII texts with its record', 'supervisor', true, () => decide('supervisor', e5())],
   ['accepts the first entry of a full queue of the longest entries', 'supervisor', true, () => decide('supervisor', e1()), fullQueue(true)],
   ['accepts the last entry of a full queue of the longest entries', 'supervisor', true, () => decide('supervisor', e1()), fullQueue(false)],
+  ['accepts an entry of a queue that also holds NaN', 'supervisor', true, () => decide('supervisor', e1()), withNaNEntry],
+  // The rules' sets, unlike ==, hold NaN equal to itself: the entry with NaN that stays counts as kept.
+  ['takes an entry out of a queue that also holds NaN, without a record', 'supervisor', true, () => updateDoc(queueRef('supervisor'), { leave_approvals: arrayRemove(e1()) }), withNaNEntry],
   ['takes an entry out without a record, as older versions do', 'supervisor', true, () => updateDoc(queueRef('supervisor'), { leave_approvals: arrayRemove(e1()) })],
   ['writes a record without taking the entry out', 'supervisor', false, () => commit('supervisor', { record: [e1()] })],
   ['takes another entry out than the record’s', 'supervisor', false, () => commit('supervisor', { remove: [e2()], record: [e1()] })],
@@ -182,6 +194,7 @@ const CASES: Case[] = [
   ['withdraws an own entry of non-ASCII texts with its record', 'requester', true, () => withdraw('requester', e5())],
   ['withdraws the first entry of a full queue of the longest entries', 'requester', true, () => withdraw('requester', e1()), fullQueue(true)],
   ['withdraws the last entry of a full queue of the longest entries', 'requester', true, () => withdraw('requester', e1()), fullQueue(false)],
+  ['withdraws an own entry of a queue that also holds NaN', 'requester', false, () => withdraw('requester', e1()), withNaNEntry],
   ['withdraws without a record', 'requester', false, () => updateDoc(queueRef('requester'), { leave_approvals: arrayRemove(e1()) })],
   ['withdraws with a record of the supervisor’s outcome', 'requester', false, () => withdraw('requester', e1(), { outcome: 'accepted' })],
   ['withdraws with a time of the device', 'requester', false, () => withdraw('requester', e1(), { fields: { decided_at: new Date() } })],

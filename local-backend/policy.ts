@@ -115,14 +115,18 @@ function allowSupervisor(who: User, a: Access): boolean {
   return isText(userEmail) && userEmail.stringValue === who.email;
 }
 
-/** Whether each of `now` equals some value of `was`, by key, so that long queues are not compared pairwise. */
+/**
+ * Whether each of `now` equals some value of `was`, by key, so that long queues
+ * are not compared pairwise: the rules' `toSet().hasAll()`, whose sets (unlike
+ * ==) hold NaN equal to itself, as the store does.
+ */
 function allHeldIn(was: Value[], now: Value[]): boolean {
   // What a removal keeps are the stored values themselves: those are found without a key.
   const same = new Set(was);
-  const rest = now.filter((v) => !same.has(v) || holdsNaN(v));
+  const rest = now.filter((v) => !same.has(v));
   if (rest.length === 0) return true;
   const stored = new Set(was.map(valueKey));
-  return rest.every((v) => !holdsNaN(v) && stored.has(valueKey(v)));
+  return rest.every((v) => stored.has(valueKey(v)));
 }
 
 /**
