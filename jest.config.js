@@ -1,14 +1,14 @@
 const { findEmulator } = require('./local-backend/officialEmulator');
 
 const expoIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper.*|firebase|@firebase|color|color-string|color-convert|color-name|undici))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper.*|firebase|@firebase|color|color-string|color-convert|color-name|undici|@noble))';
 
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/src/{platform,records,utils}/**/*.test.ts'],
   setupFiles: ['<rootDir>/test/setup-env.ts'],
-  transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase|expo)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase|expo|@noble)/)'],
 };
 
 const screens = {
@@ -28,6 +28,7 @@ const STORE_SUITES = {
   node: [
     '<rootDir>/local-backend/policy.test.ts',
     '<rootDir>/local-backend/alignment.test.ts',
+    '<rootDir>/local-backend/decisions.test.ts',
     '<rootDir>/src/platform/documents.test.ts',
     '<rootDir>/src/platform/transaction.test.ts',
   ],

@@ -7,7 +7,7 @@ import { ApiError, BadRequest, denied } from './errors';
 import { getPath, setPath } from './fieldpath';
 import { MAX_DOCUMENT_BYTES } from './limits';
 import type { DocName } from './names';
-import { type Access, allowed, type Identity, type Operation } from './policy';
+import { type Access, allowed, type CommitView, type Identity, type Operation } from './policy';
 import type { Precondition, Transform, Write } from './request';
 import { type DocumentStore, formatTime, type StoredDoc } from './store';
 import { type Fields, type Value, arrayOf, arrayValues, documentSize, doubleValue, fieldsEqual, valueKey, valuesEqual } from './values';
@@ -58,9 +58,19 @@ export function applyCommit(store: DocumentStore, who: Identity, writes: Write[]
     return { updateTime: stamp, transformResults };
   });
 
+  // The rules' get() sees the stored state, getAfter() the state this commit leaves.
+  const root = writes.length > 0 ? writes[0].doc.name.slice(0, -writes[0].doc.path.join('/').length) : '';
+  const view: CommitView = {
+    before: (collection, key) => store.get(`${root}${collection}/${key}`)?.fields,
+    after: (collection, key) => {
+      const name = `${root}${collection}/${key}`;
+      const t = touched.get(name);
+      return t ? t.fields : store.get(name)?.fields;
+    },
+  };
   for (const t of touched.values()) {
     const access = accessOf(who, t);
-    if (!access || !allowed(access)) throw denied();
+    if (!access || !allowed({ ...access, view, time })) throw denied();
   }
   if (failed) throw failed;
 

@@ -1,5 +1,6 @@
 // Access rules of the document server; firestore.rules states the same rules
 // for a real project. Both are checked against one table of cases in the tests.
+import { createHash } from 'node:crypto';
 import {
   LEAVE_APPROVAL,
   LEAVE_REQUEST,
@@ -8,6 +9,7 @@ import {
   PROFILE,
   USER_CREATE_FIELDS,
 } from '../src/records/schema';
+import { parseTime } from './store';
 import { arrayValues, type Fields, mapFields, type Value, valueKey, valuesEqual } from './values';
 
 export type Identity =
@@ -15,7 +17,13 @@ export type Identity =
   | { kind: 'user'; uid: string; email: string | null; emailVerified: boolean }
   | { kind: 'anonymous' };
 
-export type Operation = 'get' | 'create' | 'update' | 'delete';
+export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+/** Other documents as the rules' get() (before the commit) and getAfter() (after it) see them. */
+export interface CommitView {
+  before(collection: string, key: string): Fields | undefined;
+  after(collection: string, key: string): Fields | undefined;
+}
 
 export interface Access {
   who: Identity;
@@ -26,6 +34,12 @@ export interface Access {
   before?: Fields;
   /** Fields after the write (create and update). */
   after?: Fields;
+  /** Writes: the commit's documents, for rules that look at others than their own. */
+  view?: CommitView;
+  /** Writes: the commit's time, which the store's server time gives. */
+  time?: bigint;
+  /** list: the query's equality filter, if it has one. */
+  filter?: { field: string; value: Value };
 }
 
 // The record shapes are the app's own: a key added there is enforced here too.
@@ -42,6 +56,7 @@ export function allowed(a: Access): boolean {
   const who = a.who;
   if (a.collection === 'users') return allowUser(who.uid, a);
   if (a.collection === 'supervisor') return allowSupervisor(who, a);
+  if (a.collection === DECISIONS) return allowDecision(who, a);
   return false;
 }
 
@@ -97,6 +112,7 @@ function allowSupervisor(who: User, a: Access): boolean {
   if (owner && was && now && now.length < was.length && allHeldIn(was, now)) {
     return true;
   }
+  if (verified && was && now && requesterWithdraws(who, a, was, now)) return true;
   // Anyone with a verified address may append one entry that names that address.
   if (!verified || (was?.length ?? 0) >= MAX_QUEUE_ENTRIES) return false;
   const added = appendedOne(before.leave_approvals, after.leave_approvals);
@@ -105,14 +121,18 @@ function allowSupervisor(who: User, a: Access): boolean {
   return isText(userEmail) && userEmail.stringValue === who.email;
 }
 
-/** Whether each of `now` equals some value of `was`, by key, so that long queues are not compared pairwise. */
+/**
+ * Whether each of `now` equals some value of `was`, by key, so that long queues
+ * are not compared pairwise: the rules' `toSet().hasAll()`, whose sets (unlike
+ * ==) hold NaN equal to itself, as the store does.
+ */
 function allHeldIn(was: Value[], now: Value[]): boolean {
   // What a removal keeps are the stored values themselves: those are found without a key.
   const same = new Set(was);
-  const rest = now.filter((v) => !same.has(v) || holdsNaN(v));
+  const rest = now.filter((v) => !same.has(v));
   if (rest.length === 0) return true;
   const stored = new Set(was.map(valueKey));
-  return rest.every((v) => !holdsNaN(v) && stored.has(valueKey(v)));
+  return rest.every((v) => stored.has(valueKey(v)));
 }
 
 /**
@@ -179,4 +199,109 @@ function isText(v: Value | undefined): v is { stringValue: string } {
 
 function isTextOrNull(v: Value | undefined): boolean {
   return v !== undefined && ('stringValue' in v || 'nullValue' in v);
+}
+
+// ---- decision records ----
+
+const DECISIONS = 'decisions';
+const RECORD_FIELDS = ['supervisor_email', 'user_email', 'entry', 'outcome', 'decided_by', 'decided_at'];
+
+/**
+ * A verified requester takes out exactly one entry naming his or her own address,
+ * and the same commit writes its "withdrawn" record.
+ */
+function requesterWithdraws(who: User, a: Access, was: Value[], now: Value[]): boolean {
+  if (now.length !== was.length - 1 || !allHeldIn(was, now)) return false;
+  // As the rules' removeAll: what of the stored list the new one no longer holds.
+  const kept = new Set(now.map(valueKey));
+  const gone = was.filter((v) => holdsNaN(v) || !kept.has(valueKey(v)));
+  if (gone.length !== 1) return false;
+  const e = gone[0];
+  const userEmail = mapField(e, 'user_email');
+  if (!isText(userEmail) || userEmail.stringValue !== who.email) return false;
+  const id = recordIdOf(a.key, e);
+  const record = id === undefined ? undefined : a.view?.after(DECISIONS, id);
+  return (
+    record !== undefined &&
+    isText(record.outcome) &&
+    record.outcome.stringValue === 'withdrawn' &&
+    record.entry !== undefined &&
+    rulesEqual(record.entry, e) &&
+    atTime(record.decided_at, a.time)
+  );
+}
+
+function allowDecision(who: User, a: Access): boolean {
+  if (who.email === null || !who.emailVerified) return false;
+  switch (a.op) {
+    case 'get':
+      return a.before !== undefined && (textIs(a.before.user_email, who.email) || textIs(a.before.supervisor_email, who.email));
+    case 'list':
+      // The rules allow a query only when every document it could find is readable.
+      return (
+        a.filter !== undefined &&
+        (a.filter.field === 'user_email' || a.filter.field === 'supervisor_email') &&
+        textIs(a.filter.value, who.email)
+      );
+    case 'create':
+    case 'update':
+      return validRecord(who.email, a);
+    default:
+      return false;
+  }
+}
+
+/**
+ * A record of exactly its six fields, written by the one who may decide so, at the
+ * commit's time, under the entry's id, in a commit that takes the entry out of the
+ * queue. A record is replaced only this way: by a decision on the entry sent again.
+ */
+function validRecord(email: string, a: Access): boolean {
+  const d = a.after;
+  if (!d) return false;
+  const keys = Object.keys(d);
+  if (keys.length !== RECORD_FIELDS.length || !RECORD_FIELDS.every((k) => keys.includes(k))) return false;
+  const { supervisor_email: sup, user_email: user, entry, outcome, decided_by: by } = d;
+  if (!isText(sup) || !isText(user) || !isEntry(entry, APPROVAL_KEYS)) return false;
+  if (!textIs(mapField(entry, 'user_email'), user.stringValue)) return false;
+  const decider =
+    (isText(outcome) && (outcome.stringValue === 'accepted' || outcome.stringValue === 'rejected') && sup.stringValue === email) ||
+    (textIs(outcome, 'withdrawn') && user.stringValue === email);
+  if (!decider || !textIs(by, email) || !atTime(d.decided_at, a.time)) return false;
+  if (a.key !== recordIdOf(sup.stringValue, entry)) return false;
+  return takenOut(sup.stringValue, entry, a.view);
+}
+
+/** The entry was in the queue before the commit and is gone after it. */
+function takenOut(supervisorEmail: string, e: Value, view: CommitView | undefined): boolean {
+  // The rules build the queue's path from the address: one with a "/" names no queue.
+  if (!view || supervisorEmail === '' || supervisorEmail.includes('/')) return false;
+  const before = arrayValues(view.before('supervisor', supervisorEmail)?.leave_approvals);
+  const after = arrayValues(view.after('supervisor', supervisorEmail)?.leave_approvals);
+  return before !== undefined && after !== undefined && before.some((v) => rulesEqual(v, e)) && !after.some((v) => rulesEqual(v, e));
+}
+
+/**
+ * The record id of queue entry `e`, as firestore.rules computes it: SHA-256,
+ * upper-case hex, of each text's length in UTF-16 units, ":" and the text, in
+ * UTF-8. Undefined when a value is not a text (the rules fail there).
+ */
+function recordIdOf(supervisorEmail: string, e: Value): string | undefined {
+  const parts = [supervisorEmail];
+  for (const k of ['user_email', 'leave_type', 'start_date', 'end_date', 'time_off']) {
+    const v = mapField(e, k);
+    if (!isText(v)) return undefined;
+    parts.push(v.stringValue);
+  }
+  const text = parts.map((p) => `${textLength(p)}:${p}`).join('');
+  return createHash('sha256').update(text, 'utf8').digest('hex').toUpperCase();
+}
+
+/** A timestamp equal to the commit's time, request.time in the rules. */
+function atTime(v: Value | undefined, time: bigint | undefined): boolean {
+  return v !== undefined && time !== undefined && 'timestampValue' in v && parseTime(v.timestampValue) === time;
+}
+
+function textIs(v: Value | undefined, text: string): boolean {
+  return isText(v) && v.stringValue === text;
 }

@@ -171,3 +171,64 @@ function parseTransform(raw: unknown, where: string): Transform {
     }
   }
 }
+
+/** A query the document server answers: the documents of one collection, by key, with at most one equality filter. */
+export interface CollectionQuery {
+  /** The collection's path below `documents/` ("decisions", or "users/u1/notes"). */
+  collection: string;
+  /** The document names of the collection start with this. */
+  prefix: string;
+  filter?: { path: string[]; field: string; value: Value };
+  limit?: number;
+}
+
+const UNSUPPORTED = 'The document server answers only queries of one collection with at most one equality filter, in key order';
+
+/** Reads a runQuery body; `parent` is the path after `documents` in the route ("" or "/users/u1"). */
+export function parseRunQuery(project: string, parent: string, body: Record<string, unknown>): CollectionQuery {
+  onlyKeys(body, ['structuredQuery'], '');
+  const q = objectAt(body.structuredQuery, 'structuredQuery');
+  onlyKeys(q, ['from', 'where', 'orderBy', 'limit'], 'structuredQuery');
+  const from = listAt(q.from, 'structuredQuery.from');
+  if (from.length !== 1) throw new BadRequest(`${UNSUPPORTED}: "from" must name exactly one collection.`);
+  const source = objectAt(from[0], 'structuredQuery.from[0]');
+  onlyKeys(source, ['collectionId', 'allDescendants'], 'structuredQuery.from[0]');
+  if (source.allDescendants === true) throw new BadRequest(`${UNSUPPORTED}: collection group queries are not answered.`);
+  if (typeof source.collectionId !== 'string') throw new BadRequest(`Invalid value at 'structuredQuery.from[0].collectionId': a string is needed, not ${shown(source.collectionId)}.`);
+  // The parent must be the database root or a document: checked as a document name.
+  const root = `projects/${project}/databases/(default)/documents`;
+  let collection = source.collectionId;
+  if (parent !== '') collection = `${parseDocumentName(project, root + parent, 'parent').path.join('/')}/${collection}`;
+  parseDocumentName(project, `${root}/${collection}/x`, 'structuredQuery.from[0].collectionId');
+
+  let filter: CollectionQuery['filter'];
+  if (q.where !== undefined) {
+    const w = objectAt(q.where, 'structuredQuery.where');
+    onlyKeys(w, ['fieldFilter', 'compositeFilter', 'unaryFilter'], 'structuredQuery.where');
+    if (w.fieldFilter === undefined) throw new BadRequest(`${UNSUPPORTED}: only a field filter is answered.`);
+    const f = objectAt(w.fieldFilter, 'structuredQuery.where.fieldFilter');
+    onlyKeys(f, ['field', 'op', 'value'], 'structuredQuery.where.fieldFilter');
+    if (f.op !== 'EQUAL') throw new BadRequest(`${UNSUPPORTED}: the filter's operator ${shown(f.op)} is not answered.`);
+    const field = objectAt(f.field, 'structuredQuery.where.fieldFilter.field');
+    onlyKeys(field, ['fieldPath'], 'structuredQuery.where.fieldFilter.field');
+    const path = parseFieldPath(field.fieldPath, 'structuredQuery.where.fieldFilter.field.fieldPath');
+    filter = { path, field: field.fieldPath as string, value: checkValue(f.value, 'structuredQuery.where.fieldFilter.value') };
+  }
+  for (const [i, o] of listAt(q.orderBy, 'structuredQuery.orderBy').entries()) {
+    const order = objectAt(o, `structuredQuery.orderBy[${i}]`);
+    const path = isPlainObject(order.field) ? order.field.fieldPath : undefined;
+    if (path !== '__name__' || (order.direction !== undefined && order.direction !== 'ASCENDING')) {
+      throw new BadRequest(`${UNSUPPORTED}: only the order by key, ascending, is answered.`);
+    }
+  }
+  let limit: number | undefined;
+  if (q.limit !== undefined) {
+    const raw = isPlainObject(q.limit) ? q.limit.value : q.limit;
+    const n = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) {
+      throw new BadRequest(`Invalid value at 'structuredQuery.limit' (TYPE_INT32), ${shown(q.limit)}`);
+    }
+    limit = n;
+  }
+  return { collection, prefix: `${root}/${collection}/`, filter, limit };
+}

@@ -1,5 +1,5 @@
 // A document server that speaks the part of the Cloud Firestore REST API that
-// firebase/firestore/lite uses: batchGet and commit.
+// firebase/firestore/lite uses: batchGet, commit and runQuery.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { applyCommit } from './commit';
@@ -7,9 +7,10 @@ import { ApiError, BadRequest, denied } from './errors';
 import { MAX_REQUEST_BYTES } from './limits';
 import { listenOn } from './listen';
 import { allowed, type Identity } from './policy';
-import { parseBatchGet, parseCommit } from './request';
+import { type CollectionQuery, parseBatchGet, parseCommit, parseRunQuery } from './request';
 import { DocumentStore, formatTime, type StoredDoc } from './store';
-import { isPlainObject } from './values';
+import { getPath } from './fieldpath';
+import { isPlainObject, valuesEqual } from './values';
 
 export { MAX_DOCUMENT_BYTES } from './limits';
 export const MAX_BODY_BYTES = MAX_REQUEST_BYTES;
@@ -37,6 +38,7 @@ export interface DocumentServer {
 type Counts = Record<'reads' | 'writes' | 'documentReads', Record<string, number>>;
 
 const DOCS_PATH = /^\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documents:(batchGet|commit)$/;
+const QUERY_PATH = /^\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documents((?:\/[^/]+\/[^/]+)*):runQuery$/;
 const CLEAR_PATH = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documents$/;
 
 export async function startDocumentServer(opts: DocumentServerOptions): Promise<DocumentServer> {
@@ -92,6 +94,12 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
       store.clearProject(project);
       return {};
     }
+    const q = QUERY_PATH.exec(url.pathname);
+    if (q && req.method === 'POST') {
+      const project = projectOf(q[1]);
+      const who = identify(req.headers.authorization, project);
+      return runQuery(who, parseRunQuery(project, decodePath(q[2]), await readJson(req)));
+    }
     const m = DOCS_PATH.exec(url.pathname);
     if (!m || req.method !== 'POST') throw new ApiError(404, 'NOT_FOUND', `no route for ${req.method} ${url.pathname}`);
     const project = projectOf(m[1]);
@@ -114,6 +122,33 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
       const d = docs[i];
       return d ? { found: encodeDoc(d), readTime } : { missing: n.name, readTime };
     });
+  }
+
+  /**
+   * The rules judge the query itself, not the documents it finds: it is allowed
+   * or refused whole, before anything is read.
+   */
+  function runQuery(who: Identity, q: CollectionQuery) {
+    const filter = q.filter && { field: q.filter.field, value: q.filter.value };
+    if (!allowed({ who, op: 'list', collection: q.collection, key: '', filter })) throw denied();
+    const readTime = formatTime(store.nextTime());
+    const found: StoredDoc[] = [];
+    for (const d of store.list(q.prefix)) {
+      if (q.limit !== undefined && found.length >= q.limit) break;
+      const v = q.filter && getPath(d.fields, q.filter.path);
+      if (q.filter && (v === undefined || !valuesEqual(v, q.filter.value))) continue;
+      found.push(d);
+    }
+    // Firestore counts one read for a query that finds nothing.
+    if (found.length === 0) count('reads', q.collection);
+    return found.length === 0
+      ? [{ readTime }]
+      : found.map((d) => {
+          const key = d.name.slice(q.prefix.length);
+          count('reads', q.collection);
+          count('documentReads', `${q.collection}/${key}`);
+          return { document: encodeDoc(d), readTime };
+        });
   }
 
   function commit(project: string, who: Identity, body: Record<string, unknown>) {
@@ -157,6 +192,15 @@ function projectOf(segment: string): string {
     return decodeURIComponent(segment);
   } catch {
     throw new BadRequest(`${segment} is not a project id`);
+  }
+}
+
+/** "/users/u1" from the route, its ids percent-decoded; "" for the database root. */
+function decodePath(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BadRequest(`${segment} is not a document path`);
   }
 }
 

@@ -30,6 +30,7 @@ export class DocumentStore {
   private getStmt: Database.Statement;
   private putStmt: Database.Statement;
   private delStmt: Database.Statement;
+  private listStmt: Database.Statement;
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -48,6 +49,7 @@ export class DocumentStore {
         'ON CONFLICT(name) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time',
     );
     this.delStmt = this.db.prepare('DELETE FROM docs WHERE name = ?');
+    this.listStmt = this.db.prepare('SELECT name FROM docs WHERE name >= ? AND name < ? ORDER BY name');
     const row = this.db.prepare('SELECT MAX(CAST(update_time AS INTEGER)) AS t FROM docs').get() as { t: number | null };
     if (row.t) this.lastTime = BigInt(row.t);
   }
@@ -86,6 +88,24 @@ export class DocumentStore {
     this.putStmt.run(doc.name, text, doc.createTime.toString(), doc.updateTime.toString());
     this.touched?.add(doc.name);
     this.remember(doc, text.length);
+  }
+
+  /**
+   * The documents directly in the collection whose names start with `prefix`
+   * (ending in "/"), in name order; documents of its subcollections are not
+   * among them.
+   */
+  list(prefix: string): StoredDoc[] {
+    // Names sort bytewise in SQLite: those with the prefix lie below the prefix with its "/" raised by one.
+    const upper = `${prefix.slice(0, -1)}0`;
+    const rows = this.listStmt.all(prefix, upper) as { name: string }[];
+    const docs: StoredDoc[] = [];
+    for (const { name } of rows) {
+      if (name.indexOf('/', prefix.length) !== -1) continue;
+      const d = this.get(name);
+      if (d) docs.push(d);
+    }
+    return docs;
   }
 
   delete(name: string): void {

@@ -1,10 +1,22 @@
-import { arrayUnion, doc, updateDoc } from 'firebase/firestore/lite';
+import { arrayRemove, arrayUnion, doc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore/lite';
 import { call, DOCS, OWNER } from '../../local-backend/rest-client';
-import { admin, approvalEntry, firestoreUrl, newClient, uniqueEmail } from '../../test/backend';
+import { admin, approvalEntry, type Client, firestoreUrl, newClient, uniqueEmail } from '../../test/backend';
 import { sampleRequest } from '../../test/entries';
 import { createAccount, currentAccount, signOut } from './auth';
 import { backend, initializeBackend } from './backend';
-import { appendToArray, modifyDocument, readDocument, readField, setDocument, updateFields } from './documents';
+import { decisionRecord, DECISIONS, type DecisionOutcome } from '../records/decision';
+import {
+  appendToArray,
+  modifyDocument,
+  queryByField,
+  readDocument,
+  readField,
+  serverTime,
+  setDocument,
+  updateFields,
+  withoutElement,
+  writeTogether,
+} from './documents';
 import { ServiceFailure } from './failure';
 
 const requestEntry = (leaveType: string, start: string) => sampleRequest({ leave_type: leaveType, start_date: start, end_date: '2024-3-9' });
@@ -155,5 +167,96 @@ describe('long and non-ASCII texts', () => {
     expect(refused.message).toMatch(/maximum (allowed|entity) size/);
     read = await readDocument('users', uid);
     expect(read.fields.Department).toBe('Forschung & Entwicklung 🙂');
+  });
+});
+
+describe('decision records', () => {
+  // This account is the supervisor here; a requester on a device of its own.
+  let requester: Client;
+  beforeAll(async () => {
+    requester = await newClient({ verified: true });
+  });
+  afterAll(() => requester.close());
+
+  const entries = () => [approvalEntry(requester.email, '1'), approvalEntry(requester.email, '2')];
+  beforeEach(async () => {
+    await admin.set('supervisor', email, { leave_approvals: entries() });
+    for (const e of entries()) await admin.delete(DECISIONS, decisionRecord(email, e, 'accepted', email, null).id);
+  });
+  const queue = async () => (await admin.get('supervisor', email))?.leave_approvals;
+
+  /** Accept as the app decides: read the queue, take the entry out and write its record in one transaction. */
+  const accept = (entry: ReturnType<typeof approvalEntry>, outcome: DecisionOutcome = 'accepted') =>
+    modifyDocument('supervisor', email, (read) => {
+      const list = read.fields.leave_approvals as object[];
+      if (!list.some((e) => JSON.stringify(e) === JSON.stringify(entry))) throw new Error('This leave request is no longer in the queue.');
+      const record = decisionRecord(email, entry, outcome, email, serverTime());
+      return { update: { leave_approvals: withoutElement(entry) }, also: [{ collection: DECISIONS, ...record, key: record.id }], result: record.id };
+    });
+
+  test('a transaction takes the entry out and writes its record in one commit; the record reads back by query', async () => {
+    const [e1, e2] = entries();
+    const id = await accept(e1);
+    expect(await queue()).toEqual([e2]);
+    const found = await queryByField(DECISIONS, 'supervisor_email', email);
+    expect(found.map((d) => d.key)).toEqual([id]);
+    expect(found[0].fields).toMatchObject({ supervisor_email: email, user_email: requester.email, entry: e1, outcome: 'accepted', decided_by: email });
+    expect(typeof (found[0].fields.decided_at as { toDate?: unknown }).toDate).toBe('function');
+  });
+
+  test('a record the store refuses leaves the queue as it was', async () => {
+    const [e1] = entries();
+    const e = await failureOf(
+      modifyDocument('supervisor', email, () => {
+        const record = decisionRecord(email, e1, 'withdrawn', email, serverTime());
+        return { update: { leave_approvals: withoutElement(e1) }, also: [{ collection: DECISIONS, key: record.id, fields: record.fields }], result: 0 };
+      }),
+    );
+    expect(e).toMatchObject({ code: 'permission-denied', outcomeUnknown: false });
+    expect(await queue()).toEqual(entries());
+  });
+
+  test('writes committed together: all of them, or none when one is refused', async () => {
+    const [e1, e2] = entries();
+    const wrong = decisionRecord(email, e1, 'accepted', email, serverTime());
+    const refused = await failureOf(
+      writeTogether([
+        { op: 'update', collection: 'supervisor', key: email, fields: { leave_approvals: withoutElement(e1) } },
+        { op: 'set', collection: DECISIONS, key: decisionRecord(email, e2, 'accepted', email, null).id, fields: wrong.fields },
+      ]),
+    );
+    expect(refused).toMatchObject({ code: 'permission-denied', outcomeUnknown: false });
+    expect(await queue()).toEqual(entries());
+    await writeTogether([
+      { op: 'update', collection: 'supervisor', key: email, fields: { leave_approvals: withoutElement(e1) } },
+      { op: 'set', collection: DECISIONS, key: wrong.id, fields: wrong.fields },
+    ]);
+    expect(await queue()).toEqual([e2]);
+    expect((await admin.get(DECISIONS, wrong.id))?.outcome).toBe('accepted');
+  });
+
+  test('a query nobody may make fails; one that finds nothing answers none', async () => {
+    expect(await queryByField(DECISIONS, 'user_email', email)).toEqual([]);
+    expect((await failureOf(queryByField(DECISIONS, 'user_email', requester.email))).code).toBe('permission-denied');
+    expect((await failureOf(queryByField('users', 'Email', email))).code).toBe('permission-denied');
+  });
+
+  test('an Accept and the requester’s Withdraw of the same entry at once: one record, the entry gone once, one success', async () => {
+    for (let round = 0; round < 3; round++) {
+      await admin.set('supervisor', email, { leave_approvals: entries() });
+      const [e1, e2] = entries();
+      const { id, fields } = decisionRecord(email, e1, 'withdrawn', requester.email, serverTimestamp());
+      await admin.delete(DECISIONS, id);
+      const batch = writeBatch(requester.db);
+      batch.update(doc(requester.db, 'supervisor', email), { leave_approvals: arrayRemove(e1) });
+      batch.set(doc(requester.db, DECISIONS, id), fields);
+      const [accepted, withdrawn] = await Promise.allSettled([accept(e1), batch.commit()]);
+      expect([accepted.status, withdrawn.status].filter((s) => s === 'fulfilled')).toHaveLength(1);
+      // The loser of the two hears that the entry is gone (Accept) or is refused (Withdraw): neither claims success.
+      if (accepted.status === 'rejected') expect(String(accepted.reason)).toMatch(/no longer in the queue/);
+      if (withdrawn.status === 'rejected') expect(withdrawn.reason).toMatchObject({ code: 'permission-denied' });
+      expect((await admin.get(DECISIONS, id))?.outcome).toBe(accepted.status === 'fulfilled' ? 'accepted' : 'withdrawn');
+      expect(await queue()).toEqual([e2]);
+    }
   });
 });

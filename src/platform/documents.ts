@@ -1,13 +1,20 @@
-// Documents in Cloud Firestore: read, set, update, array union and a
-// read-modify-write transaction. Every request has a time limit.
+// Documents in Cloud Firestore: read, set, update, array union, writes
+// committed together, a query by one field and a read-modify-write
+// transaction. Every request has a time limit.
 import {
   arrayRemove,
   arrayUnion,
+  collection as collectionOf,
   doc,
   getDoc,
+  getDocs,
+  query,
   runTransaction,
+  serverTimestamp,
   setDoc,
   updateDoc,
+  where,
+  writeBatch,
   type DocumentData,
 } from 'firebase/firestore/lite';
 import { sameEntry } from '../records';
@@ -85,6 +92,62 @@ export function withoutElement(entry: unknown): unknown {
   return arrayRemove(entry);
 }
 
+/** As a field's value in a write: the store's own time when it applies the write. */
+export function serverTime(): unknown {
+  return serverTimestamp();
+}
+
+/** A document to create or replace whole. */
+export interface DocumentSet {
+  collection: string;
+  key: string;
+  fields: Fields;
+}
+
+/** One write of a commit: `set` creates or replaces the document, `update` changes the named fields of an existing one. */
+export type DocumentWrite = DocumentSet & { op: 'set' | 'update' };
+
+/**
+ * Commits the writes together, all or none, without reading first: the store's
+ * rules are the precondition. A write whose answer is lost or late fails as of
+ * unknown outcome, as a transaction's does.
+ */
+export function writeTogether(writes: DocumentWrite[]): Promise<void> {
+  return request(
+    async () => {
+      const batch = writeBatch(backend().db);
+      for (const w of writes) {
+        if (w.op === 'set') batch.set(ref(w.collection, w.key), w.fields as DocumentData);
+        else batch.update(ref(w.collection, w.key), w.fields as DocumentData);
+      }
+      try {
+        await batch.commit();
+      } catch (e) {
+        const code = codeOf(e);
+        if (code === undefined || !REFUSED.has(code)) throw lostAnswer(code, e);
+        throw e;
+      }
+    },
+    (seconds) => new ServiceFailure('store', 'deadline-exceeded', `The store did not answer the write within ${seconds} s; it may still be applied.`, true),
+  );
+}
+
+export interface QueriedDocument {
+  key: string;
+  fields: Fields;
+}
+
+/** The documents of `collection` whose `field` holds the text `value`, in the order of their keys. */
+export function queryByField(collection: string, field: string, value: string): Promise<QueriedDocument[]> {
+  return request(async () => {
+    const snap = await getDocs(query(collectionOf(backend().db, collection), where(field, '==', value)));
+    return snap.docs.map((d) => ({ key: d.id, fields: d.data() as Fields }));
+  });
+}
+
+const lostAnswer = (code: string | undefined, e: unknown) =>
+  new ServiceFailure('store', code ?? 'unknown', `The store's answer to the write was lost: ${(e as Error)?.message ?? e}`, true);
+
 /** Conflicts that a transaction meets when another device wrote the document between its read and its write. */
 const CONFLICTS = new Set(['failed-precondition', 'aborted']);
 /** Refusals of a commit after which the write is known not to have been applied. */
@@ -102,7 +165,8 @@ const codeOf = (e: unknown) => {
 /**
  * Reads the document and writes the fields that `decide` returns, as one
  * transaction: a write by anyone else in between makes it read and decide again.
- * `decide` returns the fields to update (or none) and the result.
+ * `decide` returns the fields to update (or none), the documents to set in the
+ * same commit (`also`, for example the record of a decision) and the result.
  *
  * The SDK's own retries back off from a second up; a queue that other devices
  * keep appending to would starve them, so conflicts are retried here at once,
@@ -118,7 +182,7 @@ const codeOf = (e: unknown) => {
 export function modifyDocument<T>(
   collection: string,
   key: string,
-  decide: (read: DocumentRead) => { update?: Fields; result: T },
+  decide: (read: DocumentRead) => { update?: Fields; also?: DocumentSet[]; result: T },
 ): Promise<T> {
   let writing = false;
   let abandoned = false;
@@ -140,6 +204,10 @@ export function modifyDocument<T>(
               tx.update(r, outcome.update as DocumentData);
               writing = true;
             }
+            for (const other of outcome.also ?? []) {
+              tx.set(ref(other.collection, other.key), other.fields as DocumentData);
+              writing = true;
+            }
             return outcome.result;
           },
           { maxAttempts: 1 },
@@ -150,7 +218,7 @@ export function modifyDocument<T>(
         if (abandoned || !wasWriting) throw e;
         const code = codeOf(e);
         if (code === undefined || !REFUSED.has(code)) {
-          throw new ServiceFailure('store', code ?? 'unknown', `The store's answer to the write was lost: ${(e as Error)?.message ?? e}`, true);
+          throw lostAnswer(code, e);
         }
         if (code === 'permission-denied') {
           if (deniedOn !== undefined && read && sameEntry(deniedOn, read.fields)) throw e;

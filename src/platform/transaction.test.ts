@@ -4,7 +4,7 @@ import { admin, approvalEntry, firestoreUrl, uniqueEmail } from '../../test/back
 import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
 import { createAccount, signOut } from './auth';
 import { backend, initializeBackend } from './backend';
-import { modifyDocument } from './documents';
+import { modifyDocument, withoutElement, writeTogether } from './documents';
 import { ServiceFailure } from './failure';
 
 const LIMIT_MS = 4000;
@@ -94,4 +94,16 @@ test.each([
   // A read answered after the limit is never decided on.
   expect(removal.calls()).toBe(applied ? 1 : 0);
   expect(await stored()).toEqual(applied ? [e1, e3] : [e1, e2, e3]);
+});
+
+test.each([
+  ['comes after the time limit', { match: /:commit$/, holdAnswerMs: LIMIT_MS + 1000 }, 'deadline-exceeded'],
+  ['is lost', { match: /:commit$/, loseAnswer: true }, undefined],
+])('writes committed together whose answer %s fail as of unknown outcome, and are sent once', async (_, fault, code) => {
+  proxy.faults.push(fault);
+  const result = await outcome(writeTogether([{ op: 'update', collection: 'supervisor', key: email, fields: { leave_approvals: withoutElement(e2) } }]));
+  expect(result).toMatchObject({ unknown: true, ...(code ? { code } : {}) });
+  await sleep(LIMIT_MS + 1500);
+  expect(commits()).toBe(1);
+  expect(await stored()).toEqual([e1, e3]);
 });
