@@ -3,7 +3,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import net from 'node:net';
 import { signInApp } from '../test/app';
-import { captureLog, screen, settle, startApp, waitFor } from '../test/render';
+import { captureLog, fillLeaveRequest, screen, settle, startApp, waitFor } from '../test/render';
 
 let silent: net.Server;
 const sockets = new Set<net.Socket>();
@@ -34,7 +34,7 @@ test('a store that never answers: every request ends at its time limit and the a
   expect(screen.getAllByText('No leave approvals found.').length).toBeGreaterThan(0);
 
   fireEvent.press(screen.getAllByLabelText('Leave request').at(-1)!);
-  fireEvent.changeText(screen.getAllByLabelText('Supervisor Email').at(-1)!, 'boss@example.com');
+  await fillLeaveRequest({ leaveType: 'Vacation', start: '2030-1-1', end: '2030-1-2', timeOff: 'Full Day', supervisorEmail: 'boss@example.com' });
   fireEvent.press(screen.getAllByRole('button', { name: 'Send Email' }).at(-1)!);
   await settle(800);
   // The requester's append timed out: it ends the job, which the app's handler logs.

@@ -1,5 +1,5 @@
 // Renders the real app (main, MyApp, the real platform layer) against the test backend.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { InitialState } from '@react-navigation/native';
 import { cloneElement } from 'react';
@@ -34,3 +34,20 @@ export async function settle(ms = 100): Promise<void> {
 }
 
 export { screen, waitFor };
+
+/** Fills the leave request form on view as a person would: the drop-downs by their menus, the rest by typing. */
+export async function fillLeaveRequest(values: { leaveType: string; start: string; end: string; timeOff: string; supervisorEmail: string }) {
+  for (const [testID, option] of [
+    ['leave-type', values.leaveType],
+    ['time-off', values.timeOff],
+  ]) {
+    // Paper's menu closes itself when opened right after the screen changed.
+    await settle(200);
+    fireEvent.press(screen.getAllByTestId(testID).at(-1)!);
+    await settle(200);
+    fireEvent.press(screen.getAllByTestId(`${testID}-menu-${option}`).at(-1)!);
+  }
+  fireEvent.changeText(screen.getAllByLabelText('Start Date').at(-1)!, values.start);
+  fireEvent.changeText(screen.getAllByLabelText('End Date').at(-1)!, values.end);
+  fireEvent.changeText(screen.getAllByLabelText('Supervisor Email').at(-1)!, values.supervisorEmail);
+}
