@@ -4,7 +4,7 @@
 // the field names and the outcome texts never change.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { LEAVE_APPROVAL, type LeaveApprovalEntry } from './schema';
+import { isEntryOf, LEAVE_APPROVAL, type LeaveApprovalEntry } from './schema';
 
 export const DECISIONS = 'decisions';
 
@@ -79,9 +79,7 @@ export function decisionRecord(
 
 /** Whether a stored queue entry is a map of the six texts, the only kind a record can be written for. */
 export function isApprovalEntry(v: unknown): v is LeaveApprovalEntry {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const keys = Object.keys(v);
-  return keys.length === LEAVE_APPROVAL.keys.length && LEAVE_APPROVAL.keys.every((k) => typeof (v as Record<string, unknown>)[k] === 'string');
+  return isEntryOf(LEAVE_APPROVAL, v);
 }
 
 /** A record as read back, checked: stored documents of another shape are left out, never shown half. */

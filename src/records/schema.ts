@@ -72,3 +72,10 @@ export const SUPERVISOR_FIELDS = { leaveApprovals: 'leave_approvals' } as const;
 
 /** The login status flag in the preferences store; a missing key reads as false. */
 export const LOGIN_STATUS_KEY = 'isLoggedIn';
+
+/** Whether a stored value is an entry of the kind exactly as the app writes it: a map of its keys, each a text. */
+export function isEntryOf<K extends string>(schema: EntrySchema<K>, v: unknown): v is { [P in K]: string } {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const keys = Object.keys(v);
+  return keys.length === schema.keys.length && schema.keys.every((k) => typeof (v as Record<string, unknown>)[k] === 'string');
+}

@@ -50,11 +50,6 @@ export function describeKind(v: unknown): string {
   return `a ${typeof v}`;
 }
 
-/** A map of texts only, as the app writes its entries. */
-export function isTextRecord(v: unknown): boolean {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
-}
-
 /** Equality of stored values: texts, numbers and null by value, lists by order, maps by key set. */
 export function sameEntry(a: unknown, b: unknown): boolean {
   if (a === b) return true;

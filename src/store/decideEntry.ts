@@ -1,6 +1,8 @@
 // A supervisor's decision: takes exactly one entry out of `supervisor/<email>.leave_approvals`.
-import { modifyDocument, readField, withoutElement } from '../platform/documents';
-import { isTextRecord, sameEntry, storedList, SUPERVISOR_FIELDS, SUPERVISORS } from '../records';
+import { currentAccount } from '../platform/auth';
+import { modifyDocument, readField, serverTime, withoutElement } from '../platform/documents';
+import { sameEntry, storedList, SUPERVISOR_FIELDS, SUPERVISORS } from '../records';
+import { decisionRecord, DECISIONS, isApprovalEntry, type DecisionOutcome } from '../records/decision';
 
 export type DecisionResult =
   | { kind: 'missing' }
@@ -19,7 +21,7 @@ export class NoLongerQueued extends Error {
  * values (`position`, the card's place, only chooses among equal entries), so
  * entries appended or removed elsewhere meanwhile are kept.
  */
-export function decideEntry(supervisorEmail: string, position: number, entry: unknown): Promise<DecisionResult> {
+export function decideEntry(supervisorEmail: string, position: number, entry: unknown, outcome: Exclude<DecisionOutcome, 'withdrawn'>): Promise<DecisionResult> {
   const field = SUPERVISOR_FIELDS.leaveApprovals;
   return modifyDocument<DecisionResult>(SUPERVISORS, supervisorEmail, (read) => {
     if (!read.exists) return { result: { kind: 'missing' } };
@@ -29,10 +31,17 @@ export function decideEntry(supervisorEmail: string, position: number, entry: un
     const index = matches.reduce((best, i) => (Math.abs(i - position) < Math.abs(best - position) ? i : best));
     const remaining = list.filter((_, i) => i !== index);
     const result: DecisionResult = { kind: 'removed', remaining };
-    // The usual case, a single entry of texts, sends only that entry: the
-    // store's equality of texts is the app's, and the transaction's
-    // precondition makes sure the queue is still the one read here.
-    if (matches.length === 1 && isTextRecord(list[index])) return { update: { [field]: withoutElement(list[index]) }, result };
+    // The usual case, a single entry as the app writes it, sends only that
+    // entry (the store's equality of texts is the app's, and the transaction's
+    // precondition makes sure the queue is still the one read here), and the
+    // requester's record of the decision goes in the same commit. Equal or
+    // damaged entries are taken out without a record, as older versions did:
+    // the store takes a record only for an entry the commit leaves no copy of.
+    const taken = list[index];
+    if (matches.length === 1 && isApprovalEntry(taken)) {
+      const record = decisionRecord(supervisorEmail, taken, outcome, currentAccount()?.email ?? '', serverTime());
+      return { update: { [field]: withoutElement(taken) }, also: [{ collection: DECISIONS, key: record.id, fields: record.fields }], result };
+    }
     return { update: { [field]: remaining }, result };
   });
 }

@@ -20,6 +20,9 @@ export function CardList(props: {
   empty: ReactElement;
   /** Whatever else the cards show (pending decisions): the visible cards are asked again when it changes. */
   extraData?: unknown;
+  /** Pull to refresh, where the platform has it. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
   testID?: string;
 }) {
   const { entries, renderCard } = props;
@@ -35,6 +38,8 @@ export function CardList(props: {
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={props.extraData}
+      onRefresh={props.onRefresh}
+      refreshing={props.onRefresh ? (props.refreshing ?? false) : undefined}
       ListHeaderComponent={props.header}
       ListEmptyComponent={props.empty}
       keyboardShouldPersistTaps="handled"

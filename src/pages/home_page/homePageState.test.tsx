@@ -2,7 +2,10 @@ import { signInApp, signOutApp } from '../../../test/app';
 import { admin, approvalEntry, authUrl, newClient, onDocumentServer, uniqueEmail } from '../../../test/backend';
 import { verificationLinks } from '../../../local-backend/verification-links';
 import { captureLog } from '../../../test/render';
+import { arrayRemove, doc, serverTimestamp, writeBatch } from 'firebase/firestore/lite';
+import { signIn } from '../../platform/auth';
 import { initializeBackend } from '../../platform/backend';
+import { decisionRecord, DECISIONS } from '../../records/decision';
 import type { Navigation } from '../../navigation';
 import { _HomePageState } from './homePageState';
 
@@ -548,5 +551,105 @@ describe('profile', () => {
     log.lines.length = 0;
     await s._saveUserData();
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe('what became of a request', () => {
+  const request = (tag: string, boss: string) => ({
+    leave_type: 'Vacation',
+    start_date: `2030-1-${tag}`,
+    end_date: `2030-1-${Number(tag) + 1}`,
+    time_off: 'Full Day',
+    supervisor_name: 'Bea',
+    supervisor_email: boss,
+  });
+  async function send(s: _HomePageState, values: Record<string, string>) {
+    for (const [k, v] of Object.entries(values)) s.form.setValue(k as 'leave_type', v);
+    const before = s._sendOutcome;
+    s._onSendEmail();
+    await eventually(() => expect(s._sendOutcome).not.toBe(before));
+    expect(s._sendOutcome?.text).toMatch(/^Request recorded for /);
+  }
+
+  test('the requester sees the decision after a refresh, withdraws the request that waits, and cannot withdraw a decided one', async () => {
+    const boss = await newClient({ verified: true });
+    await admin.set('supervisor', boss.email, { leave_approvals: [] });
+    const me = await signInApp({ verified: true });
+    const s = started();
+    await eventually(() => expect(s._phoneNumber).toBe('Unknown'));
+    const [first, second] = [request('5', boss.email), request('9', boss.email)];
+    await send(s, first);
+    await send(s, second);
+    expect(s.history.statusOf(first)).toEqual({ kind: 'waiting' });
+
+    // The supervisor accepts the first on a screen of their own.
+    await signIn(boss.email, 'secret-pw');
+    const supervisor = started();
+    supervisor._onTabTapped(2);
+    await eventually(() => expect((supervisor._approvals?.result as { list: unknown[] })?.list).toHaveLength(2));
+    const [queued] = (supervisor._approvals!.result as { list: unknown[] }).list;
+    await supervisor._handleLeaveDecision('accepted', boss.email, 0, queued);
+    expect(supervisor._dialog?.title).toBe('Leave accepted');
+
+    await signIn(me.email, 'secret-pw');
+    await s.history.refresh();
+    const accepted = s.history.statusOf(first);
+    expect(accepted).toMatchObject({ kind: 'decided', decision: { outcome: 'accepted', decidedBy: boss.email } });
+    expect(s.history.statusOf(second)).toEqual({ kind: 'waiting' });
+
+    s.history.askToWithdraw(second);
+    await s.history.withdrawConfirmed();
+    expect(s._dialog?.title).toBe('Request withdrawn');
+    expect(s.history.statusOf(second)).toMatchObject({ kind: 'decided', decision: { outcome: 'withdrawn', decidedBy: me.email } });
+    expect((await admin.get('supervisor', boss.email))!.leave_approvals).toEqual([]);
+
+    // A restart reads the same statuses.
+    const again = started();
+    await eventually(() => expect(again.history.statusOf(second)).toMatchObject({ kind: 'decided', decision: { outcome: 'withdrawn' } }));
+    expect(again.history.statusOf(first)).toMatchObject({ kind: 'decided', decision: { outcome: 'accepted' } });
+
+    s.history.askToWithdraw(first);
+    await s.history.withdrawConfirmed();
+    expect(s._dialog).toEqual({ title: 'Error', message: `The request could not be withdrawn: it was accepted by ${boss.email} meanwhile.` });
+    await boss.close();
+  });
+
+  test('a withdrawal after the phone number changed is refused and says to ask the supervisor', async () => {
+    const boss = await newClient({ verified: true });
+    await admin.set('supervisor', boss.email, { leave_approvals: [] });
+    const me = await signInApp({ verified: true, userDoc: { 'Phone Number': '555', Department: 'Ops' } });
+    const s = started();
+    await eventually(() => expect(s._phoneNumber).toBe('555'));
+    const sent = request('5', boss.email);
+    await send(s, sent);
+    await admin.set('users', me.uid, { ...(await admin.get('users', me.uid))!, 'Phone Number': '556' } as never);
+    const later = started();
+    await eventually(() => expect(later._phoneNumber).toBe('556'));
+    await eventually(() => expect(later.history.statusOf(sent)).toEqual({ kind: 'waiting' }));
+    later.history.askToWithdraw(sent);
+    await later.history.withdrawConfirmed();
+    expect(later._dialog?.message).toMatch(/^The request could not be withdrawn: the supervisor's queue holds no waiting request that matches it \(for example, your phone number changed/);
+    expect((await admin.get('supervisor', boss.email))!.leave_approvals).toHaveLength(1);
+    await boss.close();
+  });
+
+  test('Accept on the screen and the requester withdrawing at once: one record, and the screen claims only what happened', async () => {
+    const requester = await newClient({ verified: true });
+    const me = await signInApp({ verified: true });
+    for (let round = 0; round < 3; round++) {
+      const e = approvalEntry(requester.email, String(round + 1));
+      await admin.set('supervisor', me.email, { leave_approvals: [e] });
+      const s = started();
+      const { id, fields } = decisionRecord(me.email, e, 'withdrawn', requester.email, serverTimestamp());
+      const batch = writeBatch(requester.db);
+      batch.update(doc(requester.db, 'supervisor', me.email), { leave_approvals: arrayRemove(e) });
+      batch.set(doc(requester.db, DECISIONS, id), fields);
+      const [, withdrawn] = await Promise.allSettled([s._handleLeaveDecision('accepted', me.email, 0, e), batch.commit()]);
+      const stored = await admin.get(DECISIONS, id);
+      expect(stored?.outcome).toBe(withdrawn.status === 'fulfilled' ? 'withdrawn' : 'accepted');
+      expect(s._dialog?.title).toBe(stored?.outcome === 'accepted' ? 'Leave accepted' : 'Error');
+      expect((await admin.get('supervisor', me.email))!.leave_approvals).toEqual([]);
+    }
+    await requester.close();
   });
 });

@@ -5,7 +5,7 @@ import { currentAccount } from '../../platform/auth';
 import { ScreenState } from '../../ui/screenState';
 import { startJob } from '../../utils/jobs';
 import { AccountState } from './state/account';
-import { LeaveApprovalState } from './state/approval';
+import { LeaveApprovalState, type Verdict } from './state/approval';
 import { LeaveRequestFormState, type DateKey, type SubmissionResult } from './state/form';
 import { LeaveHistoryState } from './state/history';
 import type { HomeHost, MessageDialogState } from './state/host';
@@ -33,7 +33,8 @@ export class _HomePageState extends ScreenState implements HomeHost {
     super();
     this._email = currentAccount()?.email || 'Unknown';
     this.profile = new ProfileState(this);
-    this.history = new LeaveHistoryState(this);
+    // A request's queue entry carries the phone number as the form showed it when it was sent.
+    this.history = new LeaveHistoryState(this, () => this.profile.phoneNumber);
     this.approvals = new LeaveApprovalState(this);
     this.account = new AccountState(this, navigation, () => this.form.verified());
     this.form = new LeaveRequestFormState(this, { profile: this.profile, history: this.history, account: this.account });
@@ -66,6 +67,7 @@ export class _HomePageState extends ScreenState implements HomeHost {
   initState(): void {
     this.fetchData();
     startJob(() => this._fetchLeaveRequests());
+    startJob(() => this.history.fetchDecisions());
   }
 
   dispose(): void {
@@ -147,7 +149,7 @@ export class _HomePageState extends ScreenState implements HomeHost {
   _startApprovalRead(): void {
     this.approvals.startRead();
   }
-  _handleLeaveDecision(decision: string, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
+  _handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
     return this.approvals.handleLeaveDecision(decision, supervisorEmail, position, entry);
   }
   _showEditDialog(): void {

@@ -9,6 +9,7 @@ import { moveFocusTo } from '../../ui/focus';
 import { startJob } from '../../utils/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
+import type { Verdict } from './state/approval';
 import { TabHeading } from './leaveHistory';
 
 // Every key of a queue entry, in the order of the card's lines.
@@ -23,7 +24,7 @@ const LINES = cardLines<LeaveApprovalKey>({
 
 const NONE: unknown[] = [];
 
-type Decide = (decision: string, supervisorEmail: string, position: number, entry: unknown) => void;
+type Decide = (decision: Verdict, supervisorEmail: string, position: number, entry: unknown) => void;
 
 export function LeaveApproval({ state }: { state: _HomePageState }) {
   const { approvals } = state;

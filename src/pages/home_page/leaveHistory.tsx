@@ -1,13 +1,16 @@
 // Tab 1: the requester's own leave requests, as loaded when the home screen started.
 import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { entryValue, type LeaveRequestKey } from '../../records';
+import { Button, Text } from 'react-native-paper';
+import { entryValue, isEntryOf, LEAVE_REQUEST, type LeaveRequestKey } from '../../records';
 import { CardList, cardLines } from '../../ui/cardList';
 import { focusTarget } from '../../ui/focus';
-import { DetailLine, GradientCard } from '../../ui/elements';
+import { AppDialog, DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
+import { startJob } from '../../utils/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
+import { RefreshButton } from './refreshButton';
+import type { LeaveHistoryState, RequestStatus } from './state/history';
 
 // Every key of a history entry, in the order of the card's lines; null for a key the card leaves out.
 const LINES = cardLines<LeaveRequestKey>({
@@ -37,25 +40,100 @@ export function TabHeading({ text, ref }: { text: string; ref?: Ref<View> }) {
 }
 
 export function LeaveHistory({ state }: { state: _HomePageState }) {
-  const renderCard = useCallback((entry: unknown) => <LeaveHistoryCard entry={entry} />, []);
-  return <CardList header={HEADER} empty={EMPTY} entries={state.history.leaveRequests} renderCard={renderCard} />;
+  const { history } = state;
+  const signedIn = state.account.signedIn;
+  const renderCard = useCallback(
+    (entry: unknown) => (
+      <LeaveHistoryCard entry={entry} status={history.statusOf(entry)} busy={history.isWithdrawing(entry)} canWithdraw={signedIn} history={history} />
+    ),
+    // The statuses change with every records read and withdrawal: the cards on view look again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [history, signedIn, history.statusVersion],
+  );
+  const refresh = useCallback(() => startJob(() => history.refresh()), [history]);
+  const header = (
+    <View>
+      <TabHeading text="Leave History" />
+      <RefreshButton onPress={refresh} busy={history.isRefreshing} label="Refresh the history" />
+    </View>
+  );
+  return (
+    <>
+      <CardList
+        header={header}
+        empty={EMPTY}
+        entries={history.leaveRequests}
+        renderCard={renderCard}
+        extraData={history.statusVersion}
+        onRefresh={refresh}
+        refreshing={history.isRefreshing}
+      />
+      <WithdrawDialog history={history} />
+    </>
+  );
 }
 
-const LeaveHistoryCard = memo(function LeaveHistoryCard({ entry }: { entry: unknown }) {
+const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
+  entry: unknown;
+  status: RequestStatus;
+  busy: boolean;
+  canWithdraw: boolean;
+  history: LeaveHistoryState;
+}) {
+  const { entry, status, history } = props;
   const palette = usePalette();
+  const waiting = status.kind === 'waiting' && props.canWithdraw && isEntryOf(LEAVE_REQUEST, entry);
   return (
     <GradientCard top={palette.lightCard} bottom={palette.white} testID="history-card">
       {LINES.map(([label, key]) => (
         <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
       ))}
+      {status.kind !== 'unknown' && <DetailLine label="Status: " value={statusText(status)} color={colors.black} />}
+      {waiting && (
+        <WhiteActionButton label="Withdraw" disabled={props.busy} onPress={() => history.askToWithdraw(entry)} style={styles.withdraw} />
+      )}
     </GradientCard>
   );
 });
 
+/** "waiting", or the outcome with who decided and when. */
+export function statusText(status: RequestStatus): string {
+  if (status.kind !== 'decided') return 'waiting';
+  const { outcome, decidedBy, decidedAt } = status.decision;
+  const when = decidedAt ? ` on ${decidedAt.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' })}` : '';
+  return outcome === 'withdrawn' ? `withdrawn${when}` : `${outcome} by ${decidedBy}${when}`;
+}
+
+function WithdrawDialog({ history }: { history: LeaveHistoryState }) {
+  const entry = history.confirming;
+  return (
+    <AppDialog
+      visible={entry !== null}
+      title="Withdraw this request?"
+      onDismiss={() => history.cancelWithdrawal()}
+      actions={[
+        <Button key="withdraw" onPress={() => startJob(() => history.withdrawConfirmed())}>
+          Withdraw
+        </Button>,
+        <Button key="cancel" onPress={() => history.cancelWithdrawal()}>
+          Cancel
+        </Button>,
+      ]}
+    >
+      {entry && (
+        <Text style={styles.dialogText}>
+          {`${entry.leave_type} from ${entry.start_date} to ${entry.end_date} is taken out of the queue of ${entry.supervisor_email}, who is then no longer asked to decide on it.`}
+        </Text>
+      )}
+    </AppDialog>
+  );
+}
+
 const styles = StyleSheet.create({
   heading: { fontSize: textSize(30), fontWeight: 'bold', marginBottom: 16 },
   empty: { textAlign: 'center', color: colors.black, fontSize: textSize(16) },
+  withdraw: { marginTop: 10 },
+  dialogText: { fontSize: textSize(16) },
 });
 
-const HEADER = <TabHeading text="Leave History" />;
 const EMPTY = <Text style={styles.empty}>No leave requests found.</Text>;

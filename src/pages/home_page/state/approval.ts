@@ -12,6 +12,9 @@ export interface ApprovalShowing {
   result: { list: unknown[] } | { error: string } | null;
 }
 
+/** What a supervisor decides; the dialog's title and the record say it. */
+export type Verdict = 'accepted' | 'rejected';
+
 export class LeaveApprovalState {
   private _showing: ApprovalShowing | null = null;
   /** Entries with a decision under way; their cards' buttons wait for it. */
@@ -92,7 +95,7 @@ export class LeaveApprovalState {
    * left, as the transaction read it, is what the tab shows next; after a
    * failure the queue is read again, as a new build of the tab would.
    */
-  async handleLeaveDecision(decision: string, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
+  async handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
     if (this.isPending(entry)) return;
     this.host.setState(() => {
       this._pending = [...this._pending, entry];
@@ -102,7 +105,7 @@ export class LeaveApprovalState {
     };
     const show = (title: string, message: string) => this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()));
     try {
-      const outcome = await decideEntry(supervisorEmail, position, entry);
+      const outcome = await decideEntry(supervisorEmail, position, entry, decision);
       if (outcome.kind === 'missing') {
         show('Error', 'Supervisor document does not exist.');
         this.startRead();

@@ -1,24 +1,59 @@
-// Tab 1's data: the requester's history, read when the screen starts.
+// Tab 1's data: the requester's history, read when the screen starts and on a
+// refresh, with the records of what became of each request, and withdrawal.
 import { currentAccount } from '../../../platform/auth';
 import { failureText } from '../../../platform/failure';
-import { sameEntry } from '../../../records';
+import { sameEntry, type LeaveRequestEntry } from '../../../records';
+import { decisionFor, type Decision } from '../../../records/decision';
+import { readDecisions } from '../../../store/readDecisions';
 import { historyOf, readProfile } from '../../../store/readProfile';
+import { reasonOf } from '../../../store/refusal';
+import { withdrawRequest } from '../../../store/withdrawRequest';
 import type { HomeHost } from './host';
+
+/** What became of a request: a record of its decision, or none yet. */
+export type RequestStatus = { kind: 'waiting' } | { kind: 'decided'; decision: Decision } | { kind: 'unknown' };
 
 export class LeaveHistoryState {
   private _leaveRequests: unknown[] = [];
   /** History entries this screen appended, kept when an older read of the history completes. */
   private readonly _recordedHere: unknown[] = [];
+  /** The records as last read; null until a read succeeded. */
+  private _decisions: Decision[] | null = null;
+  private _refreshing: Promise<void> | null = null;
+  /** The entry whose withdrawal waits for the person's confirmation. */
+  private _confirming: LeaveRequestEntry | null = null;
+  private _withdrawing: unknown[] = [];
 
-  constructor(private readonly host: HomeHost) {}
+  constructor(
+    private readonly host: HomeHost,
+    /** The phone number as the profile holds it now: the queue's entry carries it. */
+    private readonly phoneNumber: () => string,
+  ) {}
 
   get leaveRequests(): readonly unknown[] {
     return this._leaveRequests;
+  }
+  get confirming(): LeaveRequestEntry | null {
+    return this._confirming;
+  }
+  /** Changes whenever a status may have changed, so that the cards on view look again. */
+  get statusVersion(): unknown {
+    return [this._decisions, this._withdrawing];
   }
 
   /** Whether the history on view holds an entry equal to `entry`. */
   holds(entry: unknown): boolean {
     return this._leaveRequests.some((e) => sameEntry(e, entry));
+  }
+
+  statusOf(entry: unknown): RequestStatus {
+    if (this._decisions === null) return { kind: 'unknown' };
+    const decision = decisionFor(entry, this._decisions);
+    return decision ? { kind: 'decided', decision } : { kind: 'waiting' };
+  }
+
+  isWithdrawing(entry: unknown): boolean {
+    return this._withdrawing.some((e) => sameEntry(e, entry));
   }
 
   async fetchLeaveRequests(): Promise<void> {
@@ -39,12 +74,74 @@ export class LeaveHistoryState {
     }
   }
 
+  /** Reads the records of decisions on the person's requests; without them the cards show no status. */
+  async fetchDecisions(): Promise<void> {
+    const email = currentAccount()?.email ?? '';
+    if (email === '') return;
+    try {
+      const decisions = await readDecisions(email);
+      this.host.setState(() => {
+        this._decisions = decisions;
+      });
+    } catch (e) {
+      console.log(`Error fetching decisions: ${failureText(e)}`);
+    }
+  }
+
+  /** The history and its records read again; a refresh under way is shared. */
+  refresh(): Promise<void> {
+    this._refreshing ??= Promise.all([this.fetchLeaveRequests(), this.fetchDecisions()]).then(() => {
+      this._refreshing = null;
+    });
+    return this._refreshing;
+  }
+
+  get isRefreshing(): boolean {
+    return this._refreshing !== null;
+  }
+
   /** The history shows an entry appended here at once; an equal entry is not shown twice (array union). */
   recorded(entry: unknown): void {
     this._recordedHere.push(entry);
     this.host.setState(() => {
       this._leaveRequests = withEntries(this._leaveRequests, [entry]);
     });
+  }
+
+  askToWithdraw(entry: LeaveRequestEntry): void {
+    this.host.setState(() => {
+      this._confirming = entry;
+    });
+  }
+
+  cancelWithdrawal(): void {
+    this.host.setState(() => {
+      this._confirming = null;
+    });
+  }
+
+  /** Takes the confirmed request out of its queue; the dialog that follows says what became of it. */
+  async withdrawConfirmed(): Promise<void> {
+    const entry = this._confirming;
+    const email = currentAccount()?.email ?? '';
+    if (!entry || email === '' || this.isWithdrawing(entry)) return;
+    this.host.setState(() => {
+      this._confirming = null;
+      this._withdrawing = [...this._withdrawing, entry];
+    });
+    const done = () => {
+      this._withdrawing = this._withdrawing.filter((e) => e !== entry);
+    };
+    try {
+      const decision = await withdrawRequest(entry, email, this.phoneNumber());
+      this.host.showDialog('Request withdrawn', `The request was taken out of the queue of ${entry.supervisor_email}.`, () => {
+        done();
+        this._decisions = [...(this._decisions ?? []), decision];
+      });
+    } catch (e) {
+      this.host.showDialog('Error', `The request could not be withdrawn: ${reasonOf(e)}`, done);
+      void this.fetchDecisions();
+    }
   }
 }
 
