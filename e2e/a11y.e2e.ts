@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import fs from 'node:fs';
-import { button, field, seedOwnRequest, tab, visible } from './helpers';
+import { accountButton, button, field, seedOwnRequest, tab, visible } from './helpers';
 
 interface Finding {
   place: string;
@@ -40,7 +40,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
     await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
     await audit('home, signed out');
     await tab(page, 'Profile').click();
-    await button(page, 'Logout').click();
+    await accountButton(page).click();
     await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
     await audit('login');
     await field(page, 'Email').fill(me);

@@ -2,29 +2,9 @@
 // problem is mended, and the message about a send never covers the button.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { admin, button, field, seedOwnRequest, shot, tab, visible } from './helpers';
+import { admin, button, choose, field, logIn, logOut, seedOwnRequest, shot, tab, visible } from './helpers';
 
 const stamp = Date.now().toString(36);
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await tab(page, 'Profile').click();
-  await button(page, 'Log in').click();
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
-  await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
-}
-
-async function choose(page: Page, testId: string, option: string) {
-  const opener = visible(page.getByTestId(testId));
-  const item = visible(page.getByText(option, { exact: true }));
-  await expect(async () => {
-    if (!(await item.isVisible())) await opener.click({ timeout: 2000 });
-    await item.click({ force: true, timeout: 2000 });
-    await expect(opener).toHaveAccessibleName(new RegExp(`: ${option}$`), { timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-}
 
 const problem = (page: Page, text: string) => visible(page.getByText(text, { exact: true }));
 
@@ -39,6 +19,8 @@ test('Send Email with an empty form or an end before the start records nothing a
     request: { leave_type: 'Vacation', start_date: '2030-1-2', end_date: '2030-1-9', time_off: 'Multiple Days' },
   });
   const recorded = async () => (await admin.get('supervisor', email))!.leave_approvals;
+  await page.goto('/');
+  await logOut(page);
   await logIn(page, email, 'checks-pw');
 
   await button(page, 'Send Email').click();
@@ -95,6 +77,8 @@ test('after a decision the focus goes to the list, not the page', async ({ page 
     supervisorName: 'Me',
     request: { leave_type: 'Vacation', start_date: '2030-1-2', end_date: '2030-1-9', time_off: 'Multiple Days' },
   });
+  await page.goto('/');
+  await logOut(page);
   await logIn(page, email, 'focus-pw');
   await tab(page, 'Leave approval').click();
   await button(page, 'Accept').click();

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { AdminClient } from '../local-backend/admin';
 import { leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry, type SharedKey } from '../src/records';
 
@@ -47,4 +47,42 @@ export async function seedOwnRequest(email: string, password: string, p: OwnRequ
     leave_requests: [request],
   });
   await admin.set('supervisor', email, { leave_approvals: [leaveApprovalEntry(request, email, p.phone)] });
+}
+
+/** The profile tab's way out, or in: "Logout" when somebody is signed in, "Log in" when nobody is. */
+export const accountButton = (page: Page) => visible(page.getByRole('button', { name: /^(Logout|Log in)$/ }));
+
+// A tap during the dialog's opening animation can be lost: tap "OK" until it is gone.
+export async function closeDialog(page: Page, title: string) {
+  const shown = visible(page.getByText(title, { exact: true }));
+  await expect(async () => {
+    if (await shown.isVisible()) await button(page, 'OK').click({ timeout: 2000 });
+    await expect(page.getByText(title, { exact: true }).filter({ visible: true })).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Logs in on the login screen on view. */
+export async function logIn(page: Page, email: string, password: string) {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Login').click();
+  await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
+}
+
+/** From the profile tab to the login screen, signed in or not. */
+export async function logOut(page: Page) {
+  await tab(page, 'Profile').click();
+  await accountButton(page).click();
+  await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
+}
+
+// Paper's menu can close itself when opened right after the screen changed: open it again then.
+export async function choose(page: Page, testId: string, option: string) {
+  const opener = visible(page.getByTestId(testId));
+  const item = visible(page.getByText(option, { exact: true }));
+  await expect(async () => {
+    if (!(await item.isVisible())) await opener.click({ timeout: 2000 });
+    await item.click({ force: true, timeout: 2000 });
+    await expect(opener).toHaveAccessibleName(new RegExp(`: ${option}$`), { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
 }

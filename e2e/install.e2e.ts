@@ -1,7 +1,7 @@
 // The web app as an installed one: manifest, service worker, no network, the host's rewrites.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { admin, button, field, tab, visible } from './helpers';
+import { accountButton, admin, button, field, tab, visible } from './helpers';
 
 function pngSize(png: Buffer): string {
   expect(png.subarray(1, 4).toString('latin1'), 'a PNG signature').toBe('PNG');
@@ -65,7 +65,7 @@ test.describe('without the service worker', () => {
 
 async function logIn(page: Page, email: string) {
   await tab(page, 'Profile').click();
-  await button(page, 'Logout').click();
+  await accountButton(page).click();
   await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill('secret-123');

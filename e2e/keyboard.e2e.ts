@@ -33,7 +33,7 @@ async function typeInto(page: Page, name: string, text: string) {
 async function logOut(page: Page) {
   await tabTo(page, 'Profile');
   await page.keyboard.press('Enter');
-  await tabTo(page, 'Logout');
+  await tabTo(page, /^(Logout|Log in)$/);
   await page.keyboard.press('Enter');
   await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
 }
@@ -122,7 +122,7 @@ test('the road by keyboard: log in, fill and send the form, decide, edit the pro
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(focusedName(page)).resolves.toBe('Edit'); // focus back where the dialog was opened
   await expect.poll(async () => (await admin.get('users', bossUid))?.Department).toBe('Finance');
-  await tabTo(page, 'Logout');
+  await tabTo(page, /^(Logout|Log in)$/);
   await page.keyboard.press('Enter');
   await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
 });

@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { button, field, seedOwnRequest, shot, tab, visible } from './helpers';
+import { accountButton, button, field, seedOwnRequest, shot, tab, visible } from './helpers';
 
 let context: BrowserContext;
 let profileDir: string;
@@ -53,7 +53,7 @@ test('at 200 % text every screen of the road grows its text and keeps to the scr
   expect(await visible(page.getByRole('heading', { name: 'Leave Request Form' })).evaluate((e) => getComputedStyle(e).fontSize)).toBe('48px');
   await check('form-signed-out');
   await tab(page, 'Profile').click();
-  await button(page, 'Logout').click();
+  await accountButton(page).click();
   await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
   await check('login');
   await field(page, 'Password').fill('wrong');

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { verificationLinks } from '../local-backend/verification-links';
-import { admin, backControl, button, field, shot, tab, visible } from './helpers';
+import { admin, backControl, button, choose, closeDialog, field, logIn, logOut, shot, tab, visible } from './helpers';
 
 const stamp = Date.now().toString(36);
 const boss = `boss-${stamp}@example.com`;
@@ -17,39 +17,6 @@ async function captureMailLinks(page: Page): Promise<string[]> {
     if (e.url.startsWith('mailto:')) links.push(e.url);
   });
   return links;
-}
-
-// A tap during the dialog's opening animation can be lost: tap "OK" until it is gone.
-async function closeDialog(page: Page, title: string) {
-  const shown = visible(page.getByText(title, { exact: true }));
-  await expect(async () => {
-    if (await shown.isVisible()) await button(page, 'OK').click({ timeout: 2000 });
-    await expect(page.getByText(title, { exact: true }).filter({ visible: true })).toHaveCount(0, { timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
-  await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
-}
-
-async function logOut(page: Page) {
-  await tab(page, 'Profile').click();
-  await button(page, 'Logout').click();
-  await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
-}
-
-// Paper's menu can close itself when opened right after the screen changed: open it again then.
-async function choose(page: Page, testId: string, option: string) {
-  const opener = visible(page.getByTestId(testId));
-  const item = visible(page.getByText(option, { exact: true }));
-  await expect(async () => {
-    if (!(await item.isVisible())) await opener.click({ timeout: 2000 });
-    await item.click({ force: true, timeout: 2000 });
-    await expect(opener).toHaveAccessibleName(new RegExp(`: ${option}$`), { timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
 }
 
 /** The message about the last "Send Email", announced to screen readers. */
@@ -93,7 +60,7 @@ test('a request travels from the requester to the supervisor and back into the h
   expect(await admin.get('users', uid)).toEqual({ Email: requester, 'Phone Number': null, Department: null });
 
   // The new address is not verified yet: the request stays in the history, and the message says why.
-  await field(page, 'Supervisor Email').fill(boss);
+  await fillRequest(page, 'Personal Reasons', 'Full Day', '2030-3-3');
   await button(page, 'Send Email').click();
   await expect(sendOutcome(page, new RegExp(`^The request is in your history but did not reach ${boss}: your email address must be verified first\\.`))).toBeVisible();
   await shot(page, 'request-unverified');

@@ -86,3 +86,14 @@ export async function reloadAccount(): Promise<Account | null> {
   }
   return account(user);
 }
+
+/** Whether the ID token the store is sent says the address is verified: what the access rules go by. */
+export async function tokenSaysVerified(): Promise<boolean> {
+  const user = backend().auth.currentUser;
+  if (!user) return false;
+  try {
+    return (await user.getIdTokenResult()).claims.email_verified === true;
+  } catch (e) {
+    throw fromFirebase('auth', e);
+  }
+}

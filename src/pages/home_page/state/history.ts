@@ -1,6 +1,6 @@
 // Tab 1's data: the requester's history, read when the screen starts and on a
 // refresh, with the records of what became of each request, and withdrawal.
-import { currentAccount } from '../../../platform/auth';
+import { currentAccount, tokenSaysVerified } from '../../../platform/auth';
 import { failureText } from '../../../platform/failure';
 import { sameEntry, type LeaveRequestEntry } from '../../../records';
 import { decisionFor, type Decision } from '../../../records/decision';
@@ -79,6 +79,8 @@ export class LeaveHistoryState {
     const email = currentAccount()?.email ?? '';
     if (email === '') return;
     try {
+      // Only a verified address may read its records; before that no request reached a queue.
+      if (!(await tokenSaysVerified())) return;
       const decisions = await readDecisions(email);
       this.host.setState(() => {
         this._decisions = decisions;
