@@ -80,6 +80,8 @@ export async function logOut(page: Page) {
 export async function choose(page: Page, testId: string, option: string) {
   const opener = visible(page.getByTestId(testId));
   const item = visible(page.getByText(option, { exact: true }));
+  // Chosen already, the option's text is the field's own: a tap on it would open the menu.
+  if (((await opener.getAttribute('aria-label')) ?? '').endsWith(`: ${option}`)) return;
   await expect(async () => {
     if (!(await item.isVisible())) await opener.click({ timeout: 2000 });
     await item.click({ force: true, timeout: 2000 });

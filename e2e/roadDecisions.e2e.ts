@@ -58,7 +58,7 @@ test('the supervisor accepts one request; the requester sees it, withdraws the o
   await card('Sick Leave').getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(visible(page.getByText('Withdraw this request?', { exact: true }))).toBeVisible();
   await shot(page, 'withdraw-confirm');
-  await button(page, 'Withdraw').last().click();
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
   await closeDialog(page, 'Request withdrawn');
   await expect(card('Sick Leave').getByText(/^Status: withdrawn on /)).toBeVisible();
   expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);

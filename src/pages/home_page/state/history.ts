@@ -92,10 +92,16 @@ export class LeaveHistoryState {
 
   /** The history and its records read again; a refresh under way is shared. */
   refresh(): Promise<void> {
-    this._refreshing ??= Promise.all([this.fetchLeaveRequests(), this.fetchDecisions()]).then(() => {
-      this._refreshing = null;
+    if (this._refreshing) return this._refreshing;
+    const refreshing = Promise.all([this.fetchLeaveRequests(), this.fetchDecisions()]).then(() =>
+      this.host.setState(() => {
+        this._refreshing = null;
+      }),
+    );
+    this.host.setState(() => {
+      this._refreshing = refreshing;
     });
-    return this._refreshing;
+    return refreshing;
   }
 
   get isRefreshing(): boolean {
