@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+import { readSettings } from '../src/platform/settings';
 
 const root = path.resolve(__dirname, '..');
 
@@ -176,8 +177,31 @@ export async function exportWeb(opts: ExportOptions): Promise<void> {
   await writeServiceWorker(opts.outDir);
 }
 
+/**
+ * Why a production bundle built with this process's settings must not be made: it would
+ * point at the local emulators. Undefined when it points at a real project, or when the
+ * builder asked for an emulator build (--emulators, or LEAVE_EMULATOR_BUILD=1).
+ */
+export function emulatorBuildRefusal(args: string[]): string | undefined {
+  if (args.includes('--emulators') || process.env.LEAVE_EMULATOR_BUILD === '1') return undefined;
+  const emulator = readSettings().emulator;
+  if (!emulator) return undefined;
+  return (
+    `This build would point at the local emulators (${emulator.host}, Auth port ${emulator.authPort}, ` +
+    `documents port ${emulator.firestorePort}, project ${readSettings().firebase.projectId}). ` +
+    'Set the EXPO_PUBLIC_FIREBASE_ settings of a real project, or ask for an emulator build with ' +
+    '--emulators (LEAVE_EMULATOR_BUILD=1 for deploy).'
+  );
+}
+
 if (require.main === module) {
-  const outDir = path.resolve(root, process.argv[2] ?? 'dist');
+  const args = process.argv.slice(2);
+  const refusal = emulatorBuildRefusal(args);
+  if (refusal) {
+    console.error(refusal);
+    process.exit(1);
+  }
+  const outDir = path.resolve(root, args.find((a) => !a.startsWith('--')) ?? 'dist');
   exportWeb({ outDir }).catch((e) => {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);
