@@ -117,13 +117,15 @@ function writeManifest(outDir: string, s: WebSettings): void {
 }
 
 // Registered after load so that the precache downloads do not compete with the first screen.
-const REGISTER = `<script>
-if ('serviceWorker' in navigator) {
+// A file of its own, not an inline script: the page's Content-Security-Policy runs only
+// the site's own script files.
+export const REGISTER_SCRIPT = 'register-sw.js';
+const REGISTER = `if ('serviceWorker' in navigator) {
   window.addEventListener('load', function () {
     navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(function () {});
   });
 }
-</script>`;
+`;
 
 function linkPage(outDir: string): void {
   const file = path.join(outDir, 'index.html');
@@ -135,13 +137,15 @@ function linkPage(outDir: string): void {
     '<meta name="mobile-web-app-capable" content="yes">',
   ].join('\n');
   if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no head or body to link into');
-  fs.writeFileSync(file, html.replace('</head>', `${head}\n</head>`).replace('</body>', `${REGISTER}\n</body>`));
+  fs.writeFileSync(path.join(outDir, REGISTER_SCRIPT), REGISTER);
+  const register = `<script src="/${REGISTER_SCRIPT}" defer></script>`;
+  fs.writeFileSync(file, html.replace('</head>', `${head}\n</head>`).replace('</body>', `${register}\n</body>`));
 }
 
 async function writeServiceWorker(outDir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['index.html', '_expo/static/**/*', 'assets/**/*.{ttf,png}', 'icons/*.png', MANIFEST],
+    globPatterns: ['index.html', REGISTER_SCRIPT, '_expo/static/**/*', 'assets/**/*.{ttf,png}', 'icons/*.png', MANIFEST],
     // Expo keeps the packages' own folder names under assets/ (assets/node_modules/…).
     globIgnores: [SERVICE_WORKER],
     // The bundle is about 2 MB; the app cannot start without it.
