@@ -4,6 +4,7 @@
 // any kill of the backend; the emulator itself ends when the backend process does,
 // however that ends, and keeps its hub file and temporary files in the data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -35,6 +36,9 @@ export async function freePort(): Promise<number> {
     });
   });
 }
+
+/** Marks the requests that the proxy forwards, after checking their origin (emulator-origins.js). */
+const PROXY_TOKEN = randomUUID();
 
 // Operations that change nothing that an export keeps.
 const READ_ONLY = /:(lookup|signInWithPassword|createAuthUri|batchGet|query)$|^\/securetoken\.googleapis\.com\//;
@@ -82,7 +86,9 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
 
   function forward(req: http.IncomingMessage, res: http.ServerResponse) {
     const changes = req.method !== 'GET' && req.method !== 'OPTIONS' && req.method !== 'HEAD' && !READ_ONLY.test(req.url?.split('?')[0] ?? '');
-    const upstream = http.request(`${emulator}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
+    // The emulator's ports refuse web origins; the token says that this proxy checked it.
+    const headers = { ...req.headers, 'x-leave-proxy': PROXY_TOKEN };
+    const upstream = http.request(`${emulator}${req.url}`, { method: req.method, headers }, (answer) => {
       if (!changes || (answer.statusCode ?? 500) >= 400) {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
@@ -208,6 +214,8 @@ async function spawnEmulator(dataDir: string, authDir: string, tmpDir: string, p
   const args = [
     '--require',
     path.join(__dirname, 'end-with-parent.js'),
+    '--require',
+    path.join(__dirname, 'emulator-origins.js'),
     bin,
     'emulators:start',
     '--only',
@@ -227,7 +235,7 @@ async function spawnEmulator(dataDir: string, authDir: string, tmpDir: string, p
     detached: true,
     // firebase-tools puts its hub locator file in the temporary folder, one per
     // project: a folder of this backend's own keeps two backends apart.
-    env: { ...process.env, TMPDIR: tmpDir, TMP: tmpDir, TEMP: tmpDir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+    env: { ...process.env, LEAVE_PROXY_TOKEN: PROXY_TOKEN, TMPDIR: tmpDir, TMP: tmpDir, TEMP: tmpDir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
   });
   let output = '';
   let ready = false;
