@@ -49,10 +49,11 @@ function allowUser(who: User, a: Access): boolean {
       return (
         keys.length === USER_CREATE_FIELDS.length &&
         USER_CREATE_FIELDS.every((k) => keys.includes(k)) &&
-        // The profile names the account's own address, nobody else's.
+        // The profile names the account's own address, nobody else's: as typed at sign-up,
+        // which may differ in letter case from the token's (Firebase keeps it in lower case).
         who.email !== null &&
         isText(a.after!.Email) &&
-        a.after!.Email.stringValue === who.email &&
+        a.after!.Email.stringValue.toLowerCase() === who.email &&
         isBoundedTextOrNull(a.after!['Phone Number']) &&
         isBoundedTextOrNull(a.after!.Department)
       );
