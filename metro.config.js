@@ -16,4 +16,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
 // folder: two checkouts exporting at once with other EXPO_PUBLIC_ settings must
 // not pick up each other's inlined values.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// The bundle inlines the EXPO_PUBLIC_ settings of its build: they are part of the
+// transform cache's key, so that no build reuses code transformed with another
+// build's settings, whatever ran before in this checkout.
+const inlined = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`);
+config.cacheVersion = require('node:crypto')
+  .createHash('sha256')
+  .update([config.cacheVersion ?? '', ...inlined].join('\n'))
+  .digest('hex');
 module.exports = config;

@@ -245,8 +245,8 @@ async function main() {
   const admin = new AdminClient(backend.firestoreUrl, backend.authUrl);
 
   // Served as the deployed app is, by the Hosting emulator with the project's hosting settings.
-  const appWeb = await serveHosting(out('app-web'), out('hosting-app'));
-  const skelWeb = await serveHosting(out('skel-web'), out('hosting-skel'));
+  const appWeb = await serveHosting(out('app-web'), out('hosting-app'), [backend.authUrl, backend.firestoreUrl]);
+  const skelWeb = await serveHosting(out('skel-web'), out('hosting-skel'), [backend.authUrl, backend.firestoreUrl]);
   backend.allowOrigin(appWeb.url);
   backend.allowOrigin(skelWeb.url);
   const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();

@@ -25,8 +25,9 @@ const NOT_THE_APP: { why: string; test: (m: ConsoleMessage) => boolean }[] = [
 ];
 
 export function isAppProblem(m: ConsoleMessage): boolean {
-  // The app logs what nobody handled and carries on; in a test that is a failure too.
-  if (m.text().startsWith('Uncaught failure:')) return true;
+  // The app logs what nobody handled and carries on; in a test that is a failure too. So is
+  // anything the page's Content-Security-Policy refused, whatever level the browser gives it.
+  if (m.text().startsWith('Uncaught failure:') || m.text().startsWith('Refused to ')) return true;
   return (m.type() === 'error' || m.type() === 'warning') && !NOT_THE_APP.some((f) => f.test(m));
 }
 

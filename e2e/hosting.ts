@@ -14,9 +14,35 @@ export interface Hosting {
   close(): Promise<void>;
 }
 
-/** Serves `publicDir`; `workDir` takes the emulator's configuration and logs. */
-export async function serveHosting(publicDir: string, workDir: string, port = 0): Promise<Hosting> {
-  const { hosting } = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+interface HeaderRule {
+  source: string;
+  headers: { key: string; value: string }[];
+}
+
+/**
+ * The hosting settings with the local backend's origins added to the Content-Security-Policy's
+ * connect-src: the page served here talks to the backend instead of Google's endpoints.
+ * Nothing else of the policy changes.
+ */
+export function withBackend<T extends { headers: HeaderRule[] }>(hosting: T, backend: string[]): T {
+  const origins = backend.map((u) => new URL(u).origin).join(' ');
+  return {
+    ...hosting,
+    headers: hosting.headers.map((rule) => ({
+      ...rule,
+      headers: rule.headers.map((h) =>
+        h.key === 'Content-Security-Policy' ? { ...h, value: h.value.replace(/connect-src ([^;]*)/, (_, v) => `connect-src ${v} ${origins}`) } : h,
+      ),
+    })),
+  };
+}
+
+/**
+ * Serves `publicDir`; `workDir` takes the emulator's configuration and logs. `backend` names
+ * the local backend's URLs that the served page may connect to.
+ */
+export async function serveHosting(publicDir: string, workDir: string, backend: string[], port = 0): Promise<Hosting> {
+  const hosting = withBackend(JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')).hosting, backend);
   const hostingPort = port || (await freePort());
   fs.mkdirSync(workDir, { recursive: true });
   workDir = path.resolve(workDir);
@@ -58,7 +84,8 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the Hosting emulator exited:\n${output()}`);
     try {
-      if ((await fetch(`${url}/index.html`)).ok) return;
+      // Bounded: a port that takes the connection before it can answer is asked again.
+      if ((await fetch(`${url}/index.html`, { signal: AbortSignal.timeout(2000) })).ok) return;
     } catch {
       // not listening yet
     }

@@ -36,7 +36,7 @@ async function run() {
         EXPO_PUBLIC_LEAVE_MAIL_RECIPIENT: 'leave-requests@example.com',
       },
     });
-    web = await serveHosting(outDir, path.join(dataDir, 'hosting'));
+    web = await serveHosting(outDir, path.join(dataDir, 'hosting'), [backend.authUrl, backend.firestoreUrl]);
     backend.allowOrigin(web.url);
     const playwright = (args: string[], extra: Record<string, string> = {}) =>
       runCommand('npx', ['playwright', 'test', ...args], {

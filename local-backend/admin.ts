@@ -99,11 +99,14 @@ export class AdminClient {
   }
 
   async counts(): Promise<{ reads: Record<string, number>; writes: Record<string, number>; documentReads: Record<string, number> }> {
-    return (await fetch(`${this.firestoreUrl}/admin/counts`)).json();
+    const res = await fetch(`${this.firestoreUrl}/admin/counts`, { headers: { Authorization: 'Bearer owner' } });
+    if (!res.ok) throw new Error(`reading the counts failed: ${res.status} ${await res.text()}`);
+    return res.json();
   }
 
   async resetCounts(): Promise<void> {
-    await fetch(`${this.firestoreUrl}/admin/counts`, { method: 'DELETE' });
+    const res = await fetch(`${this.firestoreUrl}/admin/counts`, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
+    if (!res.ok) throw new Error(`resetting the counts failed: ${res.status} ${await res.text()}`);
   }
 
   private authAdmin(op: string) {

@@ -4,6 +4,7 @@
 // any kill of the backend; the emulator itself ends when the backend process does,
 // however that ends, and keeps its hub file and temporary files in the data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -36,6 +37,9 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** Marks the requests that the proxy forwards, after checking their origin (emulator-origins.js). */
+const PROXY_TOKEN = randomUUID();
+
 // Operations that change nothing that an export keeps.
 const READ_ONLY = /:(lookup|signInWithPassword|createAuthUri|batchGet|query)$|^\/securetoken\.googleapis\.com\//;
 
@@ -43,12 +47,27 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   const origins = new Set(opts.allowedOrigins.map((o) => new URL(o).origin));
   const authDir = path.join(opts.dataDir, 'auth');
   const tmpDir = path.join(opts.dataDir, 'tmp');
-  fs.mkdirSync(authDir, { recursive: true });
+  // Development data only, but the accounts' passwords are in the clear in it:
+  // the folders are the user's alone (0700), the files too (0600).
+  privateDir(opts.dataDir);
+  privateDir(authDir);
   fs.rmSync(tmpDir, { recursive: true, force: true });
-  fs.mkdirSync(tmpDir, { recursive: true });
+  privateDir(tmpDir);
 
-  // The public port first: a port held by anyone else stops the start here.
+  // The public port first: a port held by anyone else stops the start here. It
+  // answers from that moment: a request that comes while the emulator starts is
+  // held until it is ready, or answered 503 with Retry-After, never left waiting.
   const proxy = http.createServer();
+  const held = new Holding();
+  proxy.on('request', (req, res) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !origins.has(origin)) {
+      req.resume();
+      sendJson(res, 403, `Requests from the web origin ${origin} are not allowed.`);
+      return;
+    }
+    held.until(req, res, () => forward(req, res));
+  });
   await listenOn(proxy, opts.port, 'Auth emulator', 'LEAVE_AUTH_PORT');
   const url = `http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}`;
 
@@ -58,21 +77,18 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   try {
     child = await spawnEmulator(opts.dataDir, authDir, tmpDir, emulatorPort);
   } catch (e) {
+    held.fail('the Auth emulator could not start');
     await new Promise((r) => proxy.close(r));
+    proxy.closeAllConnections();
     throw e;
   }
   const exports = new AccountExport(emulator, authDir);
 
-  proxy.on('request', (req, res) => {
-    const origin = req.headers.origin;
-    if (origin !== undefined && !origins.has(origin)) {
-      req.resume();
-      res.writeHead(403, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ error: { code: 403, message: `Requests from the web origin ${origin} are not allowed.` } }));
-      return;
-    }
+  function forward(req: http.IncomingMessage, res: http.ServerResponse) {
     const changes = req.method !== 'GET' && req.method !== 'OPTIONS' && req.method !== 'HEAD' && !READ_ONLY.test(req.url?.split('?')[0] ?? '');
-    const upstream = http.request(`${emulator}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
+    // The emulator's ports refuse web origins; the token says that this proxy checked it.
+    const headers = { ...req.headers, 'x-leave-proxy': PROXY_TOKEN };
+    const upstream = http.request(`${emulator}${req.url}`, { method: req.method, headers }, (answer) => {
       if (!changes || (answer.statusCode ?? 500) >= 400) {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
@@ -86,40 +102,94 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
             res.writeHead(answer.statusCode ?? 200, answer.headers);
             res.end(Buffer.concat(chunks));
           },
-          (e: unknown) => {
-            res.writeHead(503, { 'Content-Type': 'application/json' });
-            res.end(JSON.stringify({ error: { code: 503, message: `the accounts could not be saved: ${String(e)}` } }));
-          },
+          (e: unknown) => sendJson(res, 503, `the accounts could not be saved: ${String(e)}`),
         );
       });
     });
     upstream.on('error', (e) => {
       if (res.headersSent) return res.destroy();
-      res.writeHead(502, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ error: { code: 502, message: `the Auth emulator does not answer: ${e.message}` } }));
+      sendJson(res, 502, `the Auth emulator does not answer: ${e.message}`);
     });
     req.pipe(upstream);
-  });
+  }
+  held.ready();
 
   const running = child;
   // A child that ends on its own leaves the proxy with nothing to forward to.
   running.once('exit', () => proxy.close());
+  let stopping: Promise<void> | undefined;
   return {
     url,
     allowOrigin: (o) => void origins.add(new URL(o).origin),
-    stop: async () => {
-      await new Promise<void>((r) => {
-        proxy.close(() => r());
-        proxy.closeAllConnections();
-      });
-      try {
-        await exports.after();
-      } finally {
-        await stopChild(running);
-        fs.rmSync(tmpDir, { recursive: true, force: true });
-      }
-    },
+    // The emulator runs in a process group of its own, so that the Ctrl-C of a
+    // terminal reaches the backend alone: the accounts are saved from the
+    // running emulator first, and only then is it stopped.
+    stop: () =>
+      (stopping ??= (async () => {
+        await new Promise<void>((r) => {
+          proxy.close(() => r());
+          proxy.closeAllConnections();
+        });
+        try {
+          if (running.exitCode === null && running.signalCode === null) await exports.after();
+        } finally {
+          await stopChild(running);
+          fs.rmSync(tmpDir, { recursive: true, force: true });
+        }
+      })()),
   };
+}
+
+/** How long a request that came during start-up is held before it is told to come back. */
+const HOLD_MS = 15_000;
+
+/** Requests that came before the emulator was ready, each answered once it is, or 503 after HOLD_MS. */
+class Holding {
+  private waiting: Set<{ go(): void; refuse(why: string): void }> | undefined = new Set();
+
+  until(req: http.IncomingMessage, res: http.ServerResponse, go: () => void): void {
+    const waiting = this.waiting;
+    if (!waiting) return go();
+    // Paused, so that the body is still there to forward once the emulator is ready.
+    req.pause();
+    const entry = {
+      go: () => {
+        clearTimeout(timer);
+        waiting.delete(entry);
+        go();
+      },
+      refuse: (why: string) => {
+        clearTimeout(timer);
+        waiting.delete(entry);
+        req.resume();
+        res.setHeader('Retry-After', '2');
+        sendJson(res, 503, why);
+      },
+    };
+    const timer = setTimeout(() => entry.refuse('the Auth emulator is still starting; try again shortly.'), HOLD_MS);
+    res.once('close', () => {
+      clearTimeout(timer);
+      waiting.delete(entry);
+    });
+    waiting.add(entry);
+  }
+
+  ready(): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    for (const w of [...(waiting ?? [])]) w.go();
+  }
+
+  fail(why: string): void {
+    const waiting = this.waiting;
+    this.waiting = new Set();
+    for (const w of [...(waiting ?? [])]) w.refuse(why);
+  }
+}
+
+function sendJson(res: http.ServerResponse, status: number, message: string): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify({ error: { code: status, message } }));
 }
 
 async function spawnEmulator(dataDir: string, authDir: string, tmpDir: string, port: number): Promise<ChildProcess> {
@@ -137,11 +207,15 @@ async function spawnEmulator(dataDir: string, authDir: string, tmpDir: string, p
         singleProjectMode: true,
       },
     }),
+    { mode: 0o600 },
   );
+  fs.chmodSync(configPath, 0o600);
   const bin = require.resolve('firebase-tools/lib/bin/firebase.js');
   const args = [
     '--require',
     path.join(__dirname, 'end-with-parent.js'),
+    '--require',
+    path.join(__dirname, 'emulator-origins.js'),
     bin,
     'emulators:start',
     '--only',
@@ -156,9 +230,12 @@ async function spawnEmulator(dataDir: string, authDir: string, tmpDir: string, p
     cwd: dataDir,
     // stdin is a pipe that only this process holds: it closes when this process ends.
     stdio: ['pipe', 'pipe', 'pipe'],
+    // A process group of its own: a terminal's Ctrl-C goes to the backend, which
+    // saves the accounts and then stops the emulator (see stop()).
+    detached: true,
     // firebase-tools puts its hub locator file in the temporary folder, one per
     // project: a folder of this backend's own keeps two backends apart.
-    env: { ...process.env, TMPDIR: tmpDir, TMP: tmpDir, TEMP: tmpDir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+    env: { ...process.env, LEAVE_PROXY_TOKEN: PROXY_TOKEN, TMPDIR: tmpDir, TMP: tmpDir, TEMP: tmpDir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
   });
   let output = '';
   let ready = false;
@@ -186,7 +263,8 @@ async function spawnEmulator(dataDir: string, authDir: string, tmpDir: string, p
 
 async function answers(url: string): Promise<boolean> {
   try {
-    return (await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/config`)).ok;
+    // Bounded: a port that takes the connection but never answers is asked again.
+    return (await fetch(`${url}/emulator/v1/projects/${PROJECT_ID}/config`, { signal: AbortSignal.timeout(2000) })).ok;
   } catch {
     return false;
   }
@@ -240,7 +318,7 @@ class AccountExport {
     const accounts = await get(`/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:batchGet?maxResults=-1`);
     const config = await get(`/emulator/v1/projects/${PROJECT_ID}/config`);
     const exportDir = path.join(this.dir, 'auth_export');
-    fs.mkdirSync(exportDir, { recursive: true });
+    privateDir(exportDir);
     replaceFile(path.join(exportDir, 'config.json'), config);
     replaceFile(path.join(exportDir, 'accounts.json'), accounts);
     const version: string = require('firebase-tools/package.json').version;
@@ -251,9 +329,15 @@ class AccountExport {
   }
 }
 
+/** A folder of the user's alone, made so when it exists already. */
+export function privateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
+}
+
 function replaceFile(file: string, text: string): void {
   const tmp = `${file}.${process.pid}.tmp`;
-  const fd = fs.openSync(tmp, 'w');
+  const fd = fs.openSync(tmp, 'w', 0o600);
   try {
     fs.writeSync(fd, text);
     fs.fsyncSync(fd);

@@ -65,6 +65,17 @@ async function accounts(r: Running): Promise<string[]> {
   return (json.users ?? []).map((u) => u.email).sort();
 }
 
+/** Every folder and file under `dir`, with its permission bits. */
+function modes(dir: string): [string, number][] {
+  const found: [string, number][] = [[dir, fs.statSync(dir).mode & 0o777]];
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) found.push(...modes(p));
+    else found.push([p, fs.statSync(p).mode & 0o777]);
+  }
+  return found;
+}
+
 type End = (r: Running) => void;
 const sigterm: End = (r) => r.child.kill('SIGTERM');
 const sigkill: End = (r) => r.child.kill('SIGKILL');
@@ -129,5 +140,30 @@ test('a port held by another program is a clear start-up error, for either serve
     }
   } finally {
     stranger.close();
+  }
+}, 120_000);
+
+test('Ctrl-C at a terminal stops the backend with one line, the accounts saved', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-ctrl-c-'));
+  const r = await start(dir);
+  expect(await signUp(r, 'ctrl-c@example.com')).toBe(200);
+  await r.admin.set('notes', 'n', { a: 1 });
+  // The accounts' passwords are in the clear in the data folder: none of it is readable by others.
+  expect(modes(dir).filter(([, mode]) => mode & 0o077)).toEqual([]);
+  let after = '';
+  r.child.stdout!.on('data', (b: Buffer) => (after += b.toString()));
+  r.child.stderr!.on('data', (b: Buffer) => (after += b.toString()));
+  const exited = new Promise<number | null>((resolve) => r.child.once('exit', (code) => resolve(code)));
+  // A terminal sends SIGINT to every process of its foreground group.
+  process.kill(-r.child.pid!, 'SIGINT');
+  expect(await exited).toBe(0);
+  await groupGone(r.child.pid!);
+  expect(after.trim().split('\n')).toEqual([`Stopped; the accounts and documents are saved in ${dir}`]);
+  const again = await start(dir);
+  try {
+    expect(await accounts(again)).toEqual(['ctrl-c@example.com']);
+  } finally {
+    again.child.kill('SIGTERM');
+    await groupGone(again.child.pid!);
   }
 }, 120_000);

@@ -5,3 +5,6 @@
 process.stdin.on('end', () => process.exit(0));
 process.stdin.on('error', () => process.exit(0));
 process.stdin.resume();
+// What the emulator writes in the data folder (its hub file, temporary files) is
+// the user's alone.
+process.umask(0o077);

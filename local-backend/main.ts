@@ -16,9 +16,12 @@ async function main() {
     stopping = true;
     links.stop();
     backend.stop().then(
-      () => process.exit(0),
+      () => {
+        console.log(`Stopped; the accounts and documents are saved in ${cfg.dataDir}`);
+        process.exit(0);
+      },
       (e) => {
-        console.error(e);
+        console.error(`The backend did not stop cleanly: ${e instanceof Error ? e.message : String(e)}`);
         process.exit(1);
       },
     );

@@ -68,6 +68,9 @@ const appendRequest = (e: unknown) => updateDoc(userDoc('owner'), { leave_reques
 const long = (n: number) => 'x'.repeat(n);
 const withoutPhone = ({ user_phone: _, ...rest }: Record<string, unknown>) => rest;
 
+const createOwnProfile = (fields: Record<string, unknown> = {}) =>
+  setDoc(doc(db('other'), 'users', people.other.uid), { Email: people.other.email, 'Phone Number': null, Department: null, ...fields });
+
 const removeFirst = (who: Who, of: 'owner' | 'unverifiedOwner' = 'owner') =>
   runTransaction(db(who), async (tx) => {
     const snap = await tx.get(queueOf(who, of));
@@ -103,13 +106,27 @@ const CASES: Case[] = [
   ['reads own profile', 'owner', true, () => getDoc(userDoc('owner'))],
   ['reads another person’s profile', 'other', false, () => getDoc(userDoc('other'))],
   ['reads a profile signed out', 'anonymous', false, () => getDoc(userDoc('anonymous'))],
-  ['creates own profile with exactly the three fields', 'other', true, () => setDoc(doc(db('other'), 'users', people.other.uid), { Email: 'e', 'Phone Number': null, Department: null })],
-  ['creates own profile with another field', 'other', false, () => setDoc(doc(db('other'), 'users', people.other.uid), { Email: 'e', 'Phone Number': null, Department: null, admin: true })],
-  ['creates a profile under another uid', 'other', false, () => setDoc(doc(db('other'), 'users', 'someone-else'), { Email: 'e', 'Phone Number': null, Department: null })],
+  ['creates own profile with exactly the three fields', 'other', true, () => createOwnProfile()],
+  ['creates own profile with a phone and a department of 250 characters', 'other', true, () => createOwnProfile({ 'Phone Number': long(250), Department: long(250) })],
+  ['creates own profile with a phone of 251 characters', 'other', false, () => createOwnProfile({ 'Phone Number': long(251) })],
+  ['creates own profile with a department of 251 characters', 'other', false, () => createOwnProfile({ Department: long(251) })],
+  ['creates own profile with a number as phone', 'other', false, () => createOwnProfile({ 'Phone Number': 5 })],
+  ['creates own profile naming another person’s address', 'other', false, () => createOwnProfile({ Email: people.owner.email })],
+  ['creates own profile naming the own address as typed, in capitals', 'other', true, () => createOwnProfile({ Email: people.other.email.toUpperCase() })],
+  ['creates own profile naming another person’s address in capitals', 'other', false, () => createOwnProfile({ Email: people.requester.email.toUpperCase() })],
+  ['creates own profile naming a longer address that starts with the own', 'other', false, () => createOwnProfile({ Email: `${people.other.email}.evil.example` })],
+  ['creates own profile with another field', 'other', false, () => createOwnProfile({ admin: true })],
+  ['creates a profile under another uid', 'other', false, () => setDoc(doc(db('other'), 'users', 'someone-else'), { Email: people.other.email, 'Phone Number': null, Department: null })],
   ['changes own phone number and department', 'owner', true, () => updateDoc(userDoc('owner'), { 'Phone Number': '1', Department: 'D' })],
+  ['changes own phone number and department to 250 characters', 'owner', true, () => updateDoc(userDoc('owner'), { 'Phone Number': long(250), Department: long(250) })],
+  ['changes own phone number to 251 characters', 'owner', false, () => updateDoc(userDoc('owner'), { 'Phone Number': long(251) })],
+  ['changes own department to 251 characters', 'owner', false, () => updateDoc(userDoc('owner'), { Department: long(251) })],
+  ['clears own phone number and department', 'owner', true, () => updateDoc(userDoc('owner'), { 'Phone Number': null, Department: null }), withProfile({ 'Phone Number': '1', Department: 'D' })],
   ['stores a number as phone number', 'owner', false, () => updateDoc(userDoc('owner'), { 'Phone Number': 5 })],
   ['changes own stored e-mail address', 'owner', false, () => updateDoc(userDoc('owner'), { Email: 'x@y.z' })],
   ['appends to own history', 'owner', true, () => appendRequest(requestEntry({ leave_type: 'Other' }))],
+  ['appends an entry already in own history', 'owner', true, () => appendRequest(requestEntry())],
+  ['appends nothing to own history', 'owner', true, () => updateDoc(userDoc('owner'), { leave_requests: arrayUnion() })],
   ['appends the first entry to a profile of three fields', 'owner', true, () => appendRequest(requestEntry()), withProfile({})],
   ['appends the first entry to a null history', 'owner', true, () => appendRequest(requestEntry()), withProfile({ leave_requests: null })],
   ['appends to a history that holds a text', 'owner', false, () => appendRequest(requestEntry()), withProfile({ leave_requests: 'x' })],
@@ -137,7 +154,16 @@ const CASES: Case[] = [
   ['appends the first entry to a queue without the field', 'requester', true, () => append('requester', mine('requester')), withQueue({})],
   ['appends the first entry to a null queue', 'requester', true, () => append('requester', mine('requester')), withQueue({ leave_approvals: null })],
   ['appends to a queue that holds a map', 'requester', false, () => append('requester', mine('requester')), withQueue({ leave_approvals: { a: 'b' } })],
-  ['appends an entry already in the queue', 'requester', true, () => append('requester', entry(people.requester.email, '2'))],
+  // Writes that change nothing on another person's queue are all denied alike, so
+  // that their answers tell nothing about what the queue holds or whether it exists.
+  ['appends an entry already in the queue', 'requester', false, () => append('requester', entry(people.requester.email, '2'))],
+  ['appends an entry already in the queue, from an unverified address', 'other', false, () => append('other', entry(people.other.email, '1'))],
+  ['appends nothing to another supervisor’s queue', 'requester', false, () => updateDoc(queueOf('requester'), { leave_approvals: arrayUnion() })],
+  ['appends nothing to a queue that does not exist', 'requester', false, () => updateDoc(doc(db('requester'), 'supervisor', 'nobody@example.com'), { leave_approvals: arrayUnion() })],
+  ['writes another supervisor’s queue back unchanged', 'requester', false, () => updateDoc(queueOf('requester'), { leave_approvals: storedQueue() })],
+  ['appends nothing to own queue', 'owner', true, () => updateDoc(queueOf('owner'), { leave_approvals: arrayUnion() })],
+  ['appends an entry already in own queue', 'owner', true, () => append('owner', entry(people.requester.email, '2'))],
+  ['appends nothing to own queue, address unverified', 'unverifiedOwner', false, () => updateDoc(queueOf('unverifiedOwner', 'unverifiedOwner'), { leave_approvals: arrayUnion() })],
   ['appends an entry that names another address', 'requester', false, () => append('requester', entry('boss@example.com', '3'))],
   ['appends two entries at once', 'requester', false, () => updateDoc(queueOf('requester'), { leave_approvals: arrayUnion(mine('requester', '3'), mine('requester', '4')) })],
   ['appends an entry with another key', 'requester', false, () => append('requester', mine('requester', '3', { note: 'x' }))],

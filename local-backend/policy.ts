@@ -54,14 +54,14 @@ export function allowed(a: Access): boolean {
   if (a.who.kind === 'admin') return true;
   if (a.who.kind !== 'user') return false;
   const who = a.who;
-  if (a.collection === 'users') return allowUser(who.uid, a);
+  if (a.collection === 'users') return allowUser(who, a);
   if (a.collection === 'supervisor') return allowSupervisor(who, a);
   if (a.collection === DECISIONS) return allowDecision(who, a);
   return false;
 }
 
-function allowUser(uid: string, a: Access): boolean {
-  if (uid !== a.key) return false;
+function allowUser(who: User, a: Access): boolean {
+  if (who.uid !== a.key) return false;
   switch (a.op) {
     case 'get':
       return true;
@@ -70,9 +70,13 @@ function allowUser(uid: string, a: Access): boolean {
       return (
         keys.length === USER_CREATE_FIELDS.length &&
         USER_CREATE_FIELDS.every((k) => keys.includes(k)) &&
+        // The profile names the account's own address, nobody else's: as typed at sign-up,
+        // which may differ in letter case from the token's (Firebase keeps it in lower case).
+        who.email !== null &&
         isText(a.after!.Email) &&
-        isTextOrNull(a.after!['Phone Number']) &&
-        isTextOrNull(a.after!.Department)
+        a.after!.Email.stringValue.toLowerCase() === who.email &&
+        isBoundedTextOrNull(a.after!['Phone Number']) &&
+        isBoundedTextOrNull(a.after!.Department)
       );
     }
     case 'update': {
@@ -81,7 +85,7 @@ function allowUser(uid: string, a: Access): boolean {
       const after = a.after ?? {};
       for (const k of changedKeys(before, after)) {
         if (USER_EDITABLE.has(k)) {
-          if (!isText(after[k])) return false;
+          if (!isBoundedTextOrNull(after[k])) return false;
         } else if (k === 'leave_requests') {
           const added = appendedOne(before[k], after[k]);
           if (!added || !isEntry(added, REQUEST_KEYS)) return false;
@@ -104,7 +108,9 @@ function allowSupervisor(who: User, a: Access): boolean {
   const before = a.before;
   const after = a.after ?? {};
   const changed = changedKeys(before, after);
-  if (changed.length === 0) return true; // an append of an entry already present
+  // A write that changes nothing is the owner's alone: for anyone else its
+  // answer would tell whether the queue, or an entry in it, exists.
+  if (changed.length === 0) return owner;
   if (changed.length !== 1 || changed[0] !== 'leave_approvals') return false;
   // The owner takes entries out: fewer entries, each one of those stored.
   const was = storedList(before.leave_approvals);
@@ -197,8 +203,9 @@ function isText(v: Value | undefined): v is { stringValue: string } {
   return v !== undefined && 'stringValue' in v;
 }
 
-function isTextOrNull(v: Value | undefined): boolean {
-  return v !== undefined && ('stringValue' in v || 'nullValue' in v);
+/** The phone and the department are copied into every entry: a profile holds them within the entries' bound, or null. */
+function isBoundedTextOrNull(v: Value | undefined): boolean {
+  return v !== undefined && ('nullValue' in v || (isText(v) && textLength(v.stringValue) <= MAX_ENTRY_TEXT));
 }
 
 // ---- decision records ----

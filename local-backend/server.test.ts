@@ -125,6 +125,21 @@ describe('document server', () => {
     await admin.clearDocuments();
     expect(await admin.get('users', 'kept')).toBeUndefined();
   });
+
+  const userToken = `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: 'u', aud: 'demo-leave', exp: 2e9 })).toString('base64url')}.`;
+  test.each([
+    ['nobody signed in', undefined],
+    ['a signed-in user', userToken],
+  ])('the counts, which name documents, are neither shown nor reset to %s', async (_, auth) => {
+    const admin = new AdminClient(server.url, '');
+    await admin.get('supervisor', 'boss@example.com');
+    const headers: Record<string, string> = auth ? { Authorization: auth } : {};
+    const shown = await fetch(`${server.url}/admin/counts`, { headers });
+    expect(shown.status).toBe(403);
+    expect(await shown.text()).not.toContain('boss@example.com');
+    expect((await fetch(`${server.url}/admin/counts`, { method: 'DELETE', headers })).status).toBe(403);
+    expect((await admin.counts()).documentReads['supervisor/boss@example.com']).toBeGreaterThan(0);
+  });
 });
 
 test('documents survive a restart, and a SIGKILL during a burst loses no acknowledged write', async () => {

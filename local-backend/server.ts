@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { applyCommit } from './commit';
+import { PROJECT_ID } from './config';
 import { ApiError, BadRequest, denied } from './errors';
 import { MAX_REQUEST_BYTES } from './limits';
 import { listenOn } from './listen';
@@ -79,6 +80,10 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
   async function handle(req: http.IncomingMessage): Promise<unknown> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/admin/counts') {
+      // The counts name documents (supervisors' addresses, uids): the administrator's alone.
+      if (identify(req.headers.authorization, PROJECT_ID).kind !== 'admin') {
+        throw new ApiError(403, 'PERMISSION_DENIED', 'Only the administrator (Bearer owner) may read or reset the counts.');
+      }
       if (req.method === 'GET') return counts;
       if (req.method === 'DELETE') {
         counts = { reads: {}, writes: {}, documentReads: {} };

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+import { readSettings } from '../src/platform/settings';
 
 const root = path.resolve(__dirname, '..');
 
@@ -116,13 +117,15 @@ function writeManifest(outDir: string, s: WebSettings): void {
 }
 
 // Registered after load so that the precache downloads do not compete with the first screen.
-const REGISTER = `<script>
-if ('serviceWorker' in navigator) {
+// A file of its own, not an inline script: the page's Content-Security-Policy runs only
+// the site's own script files.
+export const REGISTER_SCRIPT = 'register-sw.js';
+const REGISTER = `if ('serviceWorker' in navigator) {
   window.addEventListener('load', function () {
     navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(function () {});
   });
 }
-</script>`;
+`;
 
 function linkPage(outDir: string): void {
   const file = path.join(outDir, 'index.html');
@@ -134,13 +137,15 @@ function linkPage(outDir: string): void {
     '<meta name="mobile-web-app-capable" content="yes">',
   ].join('\n');
   if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no head or body to link into');
-  fs.writeFileSync(file, html.replace('</head>', `${head}\n</head>`).replace('</body>', `${REGISTER}\n</body>`));
+  fs.writeFileSync(path.join(outDir, REGISTER_SCRIPT), REGISTER);
+  const register = `<script src="/${REGISTER_SCRIPT}" defer></script>`;
+  fs.writeFileSync(file, html.replace('</head>', `${head}\n</head>`).replace('</body>', `${register}\n</body>`));
 }
 
 async function writeServiceWorker(outDir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['index.html', '_expo/static/**/*', 'assets/**/*.{ttf,png}', 'icons/*.png', MANIFEST],
+    globPatterns: ['index.html', REGISTER_SCRIPT, '_expo/static/**/*', 'assets/**/*.{ttf,png}', 'icons/*.png', MANIFEST],
     // Expo keeps the packages' own folder names under assets/ (assets/node_modules/…).
     globIgnores: [SERVICE_WORKER],
     // The bundle is about 2 MB; the app cannot start without it.
@@ -176,8 +181,31 @@ export async function exportWeb(opts: ExportOptions): Promise<void> {
   await writeServiceWorker(opts.outDir);
 }
 
+/**
+ * Why a production bundle built with this process's settings must not be made: it would
+ * point at the local emulators. Undefined when it points at a real project, or when the
+ * builder asked for an emulator build (--emulators, or LEAVE_EMULATOR_BUILD=1).
+ */
+export function emulatorBuildRefusal(args: string[]): string | undefined {
+  if (args.includes('--emulators') || process.env.LEAVE_EMULATOR_BUILD === '1') return undefined;
+  const emulator = readSettings().emulator;
+  if (!emulator) return undefined;
+  return (
+    `This build would point at the local emulators (${emulator.host}, Auth port ${emulator.authPort}, ` +
+    `documents port ${emulator.firestorePort}, project ${readSettings().firebase.projectId}). ` +
+    'Set the EXPO_PUBLIC_FIREBASE_ settings of a real project, or ask for an emulator build with ' +
+    '--emulators (LEAVE_EMULATOR_BUILD=1 for deploy).'
+  );
+}
+
 if (require.main === module) {
-  const outDir = path.resolve(root, process.argv[2] ?? 'dist');
+  const args = process.argv.slice(2);
+  const refusal = emulatorBuildRefusal(args);
+  if (refusal) {
+    console.error(refusal);
+    process.exit(1);
+  }
+  const outDir = path.resolve(root, args.find((a) => !a.startsWith('--')) ?? 'dist');
   exportWeb({ outDir }).catch((e) => {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

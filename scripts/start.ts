@@ -23,12 +23,20 @@ async function main() {
     },
   );
   let stopping = false;
+  // Ctrl-C reaches the dev server and this process alike: one line, the backend's
+  // data saved first, and a failure told in one line too, never a stack trace.
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     links.stop();
     if (web.exitCode === null) web.kill('SIGTERM');
-    await backend.stop();
+    try {
+      await backend.stop();
+      console.log(`Stopped; the accounts and documents are saved in ${cfg.dataDir}`);
+    } catch (e) {
+      console.error(`The backend did not stop cleanly: ${e instanceof Error ? e.message : String(e)}`);
+      code = 1;
+    }
     process.exit(code);
   };
   web.once('exit', (code) => void stop(code ?? 0));

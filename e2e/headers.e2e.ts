@@ -1,0 +1,57 @@
+// The web app as Hosting serves it with firebase.json's headers: a Content-Security-Policy
+// that runs only the site's own scripts, and no other site may frame it. Every browser test
+// runs with this policy in force (the fixture fails a test on any violation it reports).
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from './fixtures';
+import { withBackend } from './hosting';
+
+const hosting = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'firebase.json'), 'utf8')).hosting;
+/** The policy as served to the tests: firebase.json's, with the local backend allowed to connect. */
+const policy = withBackend(hosting, [process.env.LEAVE_TEST_AUTH_URL!, process.env.LEAVE_TEST_FIRESTORE_URL!]).headers
+  .flatMap((r: { headers: { key: string; value: string }[] }) => r.headers)
+  .find((h: { key: string }) => h.key === 'Content-Security-Policy')!.value;
+
+test('every response carries the security headers', async ({ page, request }) => {
+  await page.goto('/');
+  const bundle = await page.locator('script[src*="/_expo/static/js/"]').first().getAttribute('src');
+  for (const route of ['/', '/login', '/sw.js', '/register-sw.js', '/manifest.webmanifest', '/icons/icon-192.png', bundle!]) {
+    const headers = (await request.get(route)).headers();
+    expect(
+      {
+        csp: headers['content-security-policy'],
+        nosniff: headers['x-content-type-options'],
+        referrer: headers['referrer-policy'],
+        frame: headers['x-frame-options'],
+      },
+      route,
+    ).toEqual({ csp: policy, nosniff: 'nosniff', referrer: 'strict-origin', frame: 'DENY' });
+  }
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).toContain("script-src 'self';");
+});
+
+test('a page on another origin cannot frame the app', async ({ browser, baseURL }) => {
+  // A context of its own: the browser's refusal is logged in the framing page, which is not the app's.
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const framer = 'http://framer.example/';
+    await page.route(framer, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<!doctype html><iframe id="app" src="${baseURL}/" width="400" height="600"></iframe>` }),
+    );
+    // Its load waits for the frame's.
+    await page.goto(framer);
+    const child = page.frames().find((f) => f !== page.mainFrame())!;
+    await child.waitForLoadState();
+    await page.screenshot({ path: 'e2e-output/screens/framed-by-another-origin.png' });
+    // Blocked, the frame holds the browser's error page instead of the app's.
+    expect(child.url()).not.toBe(`${baseURL}/`);
+    expect(await child.locator('#root').count()).toBe(0);
+    // The app itself loads on its own origin.
+    await page.goto(`${baseURL}/`);
+    await expect(page.locator('#root')).toHaveCount(1);
+  } finally {
+    await context.close();
+  }
+});
