@@ -19,6 +19,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every package the code imports is declared in package.json, the app's own among the
+    // dependencies: one that resolves only through another's install breaks on its upgrade.
+    rules: {
+      'import/no-extraneous-dependencies': [
+        'error',
+        {
+          devDependencies: ['local-backend/**', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', '*.ts', '**/*.test.ts', '**/*.test.tsx'],
+          includeTypes: true,
+          packageDir: __dirname,
+        },
+      ],
+    },
+  },
+  {
     // Node code: the backend, tools and tests.
     files: ['local-backend/**', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },

@@ -38,7 +38,8 @@ export class _SignupPageState extends AccountPageState {
       return null;
     }
     if (!account) throw new ServiceFailure('auth', 'no-account', 'The answer named no account.');
-    await createProfile(account.uid, email);
+    // The address as Authentication keeps it (in lower case): the rules compare the profile's with it.
+    await createProfile(account.uid, account.email ?? email);
     // The account stands without it; the profile tab offers to send the mail again.
     try {
       await sendVerification();

@@ -157,7 +157,9 @@ describe('submission', () => {
     expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([
       { leave_type: 'Vacation', start_date: '2024-3-7', end_date: 'next week', time_off: 'Full Day', user_email: email, user_phone: '555' },
     ]);
-    expect(log.lines.filter((l) => l === 'Leave approval added successfully.')).toHaveLength(2);
+    // The queue refuses the same request while it waits: that send is logged as refused.
+    expect(log.lines.filter((l) => l === 'Leave approval added successfully.')).toHaveLength(1);
+    expect(log.lines.filter((l) => l.startsWith('Error updating leave approvals: [permission-denied]'))).toHaveLength(1);
   });
 
   test('an empty supervisor address writes no approval and logs nothing', async () => {
@@ -226,8 +228,9 @@ describe('what "Send Email" reports', () => {
   }
 
   async function sent(s: _HomePageState) {
+    const before = s._sendOutcome;
     s._onSendEmail();
-    await eventually(() => expect(s._sendOutcome).not.toBeNull());
+    await eventually(() => expect(s._sendOutcome).not.toBe(before));
     return s._sendOutcome!.text;
   }
 
@@ -242,8 +245,10 @@ describe('what "Send Email" reports', () => {
     expect(approval).toMatchObject({ leave_type: 'Sick Leave', start_date: '2030-1-2' });
     expect((await admin.get('users', uid))!.leave_requests).toEqual(s._leaveRequests);
     expect(s._leaveRequests).toEqual([expect.objectContaining({ leave_type: 'Sick Leave', supervisor_email: boss })]);
-    // Sent again unchanged: still one entry, as in the store.
-    await sent(s);
+    // Sent again unchanged: still one entry, as in the store, and the queue's refusal says why.
+    expect(await sent(s)).toBe(
+      `The request is in your history but did not reach ${boss}: the same request was sent before and may still be waiting in that queue; a request is recorded there only once.`,
+    );
     expect(s._leaveRequests).toHaveLength(1);
   });
 
@@ -355,6 +360,8 @@ describe('what "Send Email" reports', () => {
     fill(s, boss);
     const first = await sent(s);
     const shown = s._sendOutcome;
+    // Another request, so that the queue takes it too and the texts are equal.
+    s.form.setValue('end_date', '2030-1-4');
     s._onSendEmail();
     await eventually(() => expect(s._sendOutcome).not.toBe(shown));
     s.form.dismissSendOutcome(shown);
