@@ -15,7 +15,7 @@ import {
 import { Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { linking } from './linking';
+import { linking, startStack } from './linking';
 import type { Routes } from './navigation';
 import { HomePage } from './pages/home_page';
 import { connectBackend } from './platform/backend';
@@ -69,7 +69,7 @@ function useMoreContrast(): boolean {
 // Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
 const PAPER_SETTINGS = { icon: paperIcon };
 
-export function MyApp({ initialState = SEEDED_STACK }: { initialState?: InitialState } = {}) {
+export function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: InitialState } = {}) {
   const moreContrast = useMoreContrast();
   const palette = moreContrast ? highContrastColors : colors;
   const theme = moreContrast ? MyTheme.highContrastTheme() : MyTheme.lightTheme();
