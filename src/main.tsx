@@ -18,6 +18,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, startStack } from './linking';
 import type { Routes } from './navigation';
 import { HomePage } from './pages/home_page';
+import { refreshVerificationAtStart } from './platform/auth';
 import { connectBackend } from './platform/backend';
 import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
 import { failureText } from './platform/failure';
@@ -142,6 +143,7 @@ export async function main(show: (app: ReactElement) => void = showRoot): Promis
     // screens that need the signed-in account wait for it themselves.
     connectBackend();
     console.log('Firebase initialized successfully!');
+    void refreshVerificationAtStart();
   } catch (e) {
     console.log(`Error initializing Firebase: ${failureText(e)}`);
   }
