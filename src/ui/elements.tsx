@@ -14,18 +14,15 @@ import {
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Dialog, Menu, Surface, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Dialog, HelperText, Menu, Surface, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { hiddenFromReaders } from './hidden';
 import { Icon } from './icons';
 import { menuKeys, returnFocus } from './menuKeys';
 import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
 
 /** Hides a purely decorative view (and what it holds) from screen readers. */
-export const decorative = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+export const decorative = hiddenFromReaders;
 
 export function FilledActionButton(props: {
   label: string;
@@ -118,18 +115,28 @@ export function DetailLine(props: { label: string; value: string; color: string 
 // the label then lies over the text).
 const fieldTheme = { colors: { onSurfaceVariant: colors.labelGreen, primary: colors.labelGreen }, animation: { scale: 0 } };
 
+/** From what share of its limit a field shows how much of it is used. */
+export const NEAR_LIMIT = 0.9;
+
 export function OutlinedTextField(props: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   /** A tap on the field (not typing into it). */
   onTap?: () => void;
+  /**
+   * The most characters the field takes: typing stops there, and from 90 % of it on a line
+   * under the field shows the count ("240/250"), which screen readers announce politely.
+   */
+  maxLength?: number;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<TextStyle>;
 }) {
   // A phone reports a tap as onPressIn; the web's text input only as a click.
   const tap = props.onTap ? ({ onPressIn: props.onTap, onClick: props.onTap } as object) : {};
-  return (
+  const limit = props.maxLength;
+  const near = limit !== undefined && props.value.length >= Math.floor(limit * NEAR_LIMIT);
+  const input = (
     <TextInput
       {...tap}
       mode="outlined"
@@ -137,12 +144,31 @@ export function OutlinedTextField(props: {
       accessibilityLabel={props.label}
       value={props.value}
       onChangeText={props.onChangeText}
+      maxLength={limit}
       contentStyle={props.contentStyle}
       outlineColor={colors.labelGreen}
       activeOutlineColor={colors.labelGreen}
       theme={fieldTheme}
-      style={[styles.field, props.style]}
+      style={limit === undefined ? [styles.field, props.style] : styles.field}
     />
+  );
+  if (limit === undefined) return input;
+  return (
+    <View style={props.style}>
+      {input}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {near && (
+          <HelperText
+            type="info"
+            theme={fieldTheme}
+            accessibilityLabel={`${props.label}: ${props.value.length} of ${limit} characters`}
+            style={styles.count}
+          >
+            {`${props.value.length}/${limit}`}
+          </HelperText>
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -359,6 +385,7 @@ const styles = StyleSheet.create({
   raised: { elevation: 5, boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)' },
   cardContent: { padding: 20, gap: 6 },
   field: { backgroundColor: colors.white, fontSize: textSize(16) },
+  count: { textAlign: 'right', fontWeight: 'bold' },
   dropdown: { marginVertical: 4 },
   opener: { borderRadius: 4 },
   dropdownField: { pointerEvents: 'none' },
