@@ -2,7 +2,7 @@
 // and sign-up reached from the login screen with the keyboard alone.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { admin, shot, visible } from './helpers';
+import { admin, backControl, shot, visible } from './helpers';
 
 /** What a screen reader would call the focused element. */
 function focusedName(page: Page): Promise<string> {
@@ -61,6 +61,9 @@ for (const { path, heading } of [
     await expect(visible(page.getByRole('heading', { name: heading }))).toBeVisible();
     expect(new URL(page.url()).pathname).toBe(path);
     await expect(page.getByText('Leave Request Form').filter({ visible: true })).toHaveCount(0);
+    // Back leads to the home screen beneath.
+    await backControl(page).click();
+    await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
   });
 }
 
@@ -93,4 +96,15 @@ test('sign-up from the login screen by keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(visible(page.getByText('Leave Request Form'))).toBeVisible(); // through login, signed in
   await expect.poll(async () => (await admin.findAccount(email)) !== null).toBe(true);
+});
+
+test('at 360 px the logo bar keeps clear of the back control', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/login');
+  await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
+  const logo = (await visible(page.getByTestId('logo-bar')).boundingBox())!;
+  const back = (await backControl(page).boundingBox())!;
+  expect(logo.x - (back.x + back.width)).toBeGreaterThanOrEqual(16);
+  expect(logo.x + logo.width).toBeLessThanOrEqual(360);
+  await shot(page, 'logo-bar-360');
 });

@@ -1,11 +1,12 @@
 // What the login and sign-up screens share: the two fields with their checks,
 // the eye button, the failure dialog, the login status flag.
 import { StackActions } from '@react-navigation/native';
-import type { FC } from 'react';
+import { useRef, type FC } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 import type { Navigation } from '../navigation';
+import { useFocusOnArrival } from '../ui/arrivalFocus';
 import { FilledActionButton, MessageDialog } from '../ui/elements';
 import { ScreenState, TextController } from '../ui/screenState';
 import { TextLink } from '../ui/textLink';
@@ -124,6 +125,8 @@ export function AccountScreen(props: {
   const { state, Illustration } = props;
   const form = state._formKey;
   const palette = usePalette();
+  const heading = useRef(null);
+  useFocusOnArrival(heading);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.column} role="main">
@@ -132,9 +135,11 @@ export function AccountScreen(props: {
           <Illustration width={240} height={180} />
         </View>
       </View>
-      <Text accessibilityRole="header" style={styles.heading}>
-        {props.heading}
-      </Text>
+      <View ref={heading}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          {props.heading}
+        </Text>
+      </View>
       <TextLink label={props.link} path={props.linkPath} onPress={props.onLink} style={[styles.link, { color: palette.linkGreen }]} />
       {/* A form on the web, so that browsers and password managers know the two fields belong together. */}
       <View role="form" aria-label={props.heading}>
