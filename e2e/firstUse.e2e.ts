@@ -91,7 +91,8 @@ test('sign-up from the login screen by keyboard alone', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await tabTo(page, 'Password');
-  await page.keyboard.type('6');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('123456');
   await tabTo(page, 'Sign Up');
   await page.keyboard.press('Enter');
   await expect(visible(page.getByText('Leave Request Form'))).toBeVisible(); // through login, signed in

@@ -10,6 +10,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { PROJECT_ID } from './config';
 import { listenOn } from './listen';
+import { answerVerificationLink } from './verification-links';
 
 export interface AuthEmulator {
   url: string;
@@ -71,6 +72,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
       res.end(JSON.stringify({ error: { code: 403, message: `Requests from the web origin ${origin} are not allowed.` } }));
       return;
     }
+    if (answerVerificationLink(req, res, emulator, () => exports.after())) return;
     const changes = req.method !== 'GET' && req.method !== 'OPTIONS' && req.method !== 'HEAD' && !READ_ONLY.test(req.url?.split('?')[0] ?? '');
     const upstream = http.request(`${emulator}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
       if (!changes || (answer.statusCode ?? 500) >= 400) {
