@@ -210,6 +210,10 @@ function OutlinedDropdownBox(props: { label: string; value: string; open: boolea
   );
 }
 
+// The menu shows in full as soon as it is placed: a growing menu's items are too small to tap
+// for its first moments.
+const menuTheme = { animation: { scale: 0 } };
+
 /** Where the menu of a drop-down opens: under its opener, in window coordinates. */
 interface MenuPlace {
   x: number;
@@ -274,6 +278,7 @@ export function OutlinedDropdown(props: {
           elevation={5}
           keyboardShouldPersistTaps="handled"
           testID={menuID}
+          theme={menuTheme}
         >
           {/* The menu sits over the screen, outside its landmarks: a named region of its own. */}
           <View role="region" aria-label={`${props.label} options`}>
