@@ -114,3 +114,46 @@ test('the date picker by keyboard: a named dialog, only visible stops, the year 
   await expect(field(page, 'Start Date')).toHaveValue('2031-3-4');
   await expect.poll(async () => (await focused(page)).name).toBe('Pick Start Date');
 });
+
+test('arrow keys walk the calendar days, and Enter in the typed-date box saves', async ({ page }) => {
+  await page.goto('/');
+  await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
+  await tabTo(page, 'Pick End Date');
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('dialog', { name: 'Pick End Date' });
+  await expect(picker).toBeVisible();
+  await tabTo(page, '10');
+  // Right and left a day, down and up a week; the month's edge stops the walk.
+  for (const [key, day] of [
+    ['ArrowRight', '11'],
+    ['ArrowDown', '18'],
+    ['ArrowLeft', '17'],
+    ['ArrowUp', '10'],
+    ['ArrowUp', '3'],
+    ['ArrowUp', '3'],
+  ]) {
+    await page.keyboard.press(key);
+    expect((await focused(page)).name, `after ${key}`).toBe(day);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await tabTo(page, 'Pick Start Date', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const startPicker = page.getByRole('dialog', { name: 'Pick Start Date' });
+  await tabTo(page, 'Type in date');
+  await page.keyboard.press('Enter');
+  const box = startPicker.getByRole('textbox', { name: 'Start Date (MM/DD/YYYY)' });
+  await expect(box).toBeFocused();
+  // An unfinished date is not saved by Enter; a whole one is.
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('0304');
+  await expect(box).toHaveValue('03/04/');
+  await page.keyboard.press('Enter');
+  await expect(startPicker).toBeVisible();
+  await page.keyboard.type('2031');
+  await expect(box).toHaveValue('03/04/2031');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(field(page, 'Start Date')).toHaveValue('2031-3-4');
+});

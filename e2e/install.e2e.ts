@@ -57,9 +57,9 @@ test.describe('without the service worker', () => {
   test('a reload on /login is answered with the app by the host', async ({ page }) => {
     await page.goto('/login');
     await expect(page).toHaveTitle('Leave');
-    await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
+    await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
     await page.reload();
-    await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
+    await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
   });
 });
 

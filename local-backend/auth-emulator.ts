@@ -11,6 +11,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { PROJECT_ID } from './config';
 import { listenOn } from './listen';
+import { answerVerificationLink } from './verification-links';
 
 export interface AuthEmulator {
   url: string;
@@ -85,6 +86,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   const exports = new AccountExport(emulator, authDir);
 
   function forward(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (answerVerificationLink(req, res, emulator, () => exports.after())) return;
     const changes = req.method !== 'GET' && req.method !== 'OPTIONS' && req.method !== 'HEAD' && !READ_ONLY.test(req.url?.split('?')[0] ?? '');
     // The emulator's ports refuse web origins; the token says that this proxy checked it.
     const headers = { ...req.headers, 'x-leave-proxy': PROXY_TOKEN };

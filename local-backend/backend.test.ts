@@ -7,6 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { AdminClient } from './admin';
+import { verificationLinks } from './verification-links';
 
 interface Running {
   child: ChildProcess;
@@ -167,3 +168,31 @@ test('Ctrl-C at a terminal stops the backend with one line, the accounts saved',
     await groupGone(again.child.pid!);
   }
 }, 120_000);
+
+test('an address verified through its link stays verified however the backend ends next', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-verify-'));
+  let r = await start(dir);
+  try {
+    const email = 'verified-by-link@example.com';
+    const signUpAnswer = await fetch(`${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-pw', returnSecureToken: true }),
+    });
+    const { idToken } = (await signUpAnswer.json()) as { idToken: string };
+    await fetch(`${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ requestType: 'VERIFY_EMAIL', idToken }),
+    });
+    const [{ link }] = (await verificationLinks(r.admin.authUrl)).filter((l) => l.email === email);
+    expect((await fetch(link)).status).toBe(200);
+    process.kill(-r.child.pid!, 'SIGKILL');
+    await groupGone(r.child.pid!);
+    r = await start(dir);
+    expect((await r.admin.findAccount(email))?.emailVerified).toBe(true);
+  } finally {
+    r.child.kill('SIGTERM');
+    await groupGone(r.child.pid!);
+  }
+}, 60_000);

@@ -40,13 +40,19 @@ test('an existing account, queue and profile are kept; the address becomes verif
   await admin.set('users', client.uid, { Email: client.email, 'Phone Number': '555', Department: 'Ops' });
   const lines = await run(client.email);
   expect(lines).toEqual([
-    `Account ${client.email} is verified`,
+    `Verified the address of account ${client.email}, which was unverified`,
     `supervisor/${client.email} exists already; its queue is kept`,
     `The profile users/${client.uid} exists already and is kept`,
   ]);
   expect((await admin.findAccount(client.email))!.emailVerified).toBe(true);
   expect(await admin.get('supervisor', client.email)).toEqual(queue);
   expect((await admin.get('users', client.uid))!['Phone Number']).toBe('555');
+  // Run again: nothing left to change, and it says so.
+  expect(await run(client.email)).toEqual([
+    `Account ${client.email} was verified already; left as it is`,
+    `supervisor/${client.email} exists already; its queue is kept`,
+    `The profile users/${client.uid} exists already and is kept`,
+  ]);
   await client.close();
 });
 

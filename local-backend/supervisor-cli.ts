@@ -56,7 +56,10 @@ export async function addSupervisor(admin: AdminClient, req: SupervisorRequest, 
   const queue = await admin.get('supervisor', email);
 
   const uid = await admin.verifiedAccount(email, account ? undefined : password);
-  log(account ? `Account ${email} is verified` : `Created account ${email}, verified`);
+  // Says what this run changed: an account found verified is left as it was.
+  if (!account) log(`Created account ${email}, verified`);
+  else if (account.emailVerified) log(`Account ${email} was verified already; left as it is`);
+  else log(`Verified the address of account ${email}, which was unverified`);
   if (queue) {
     log(`supervisor/${email} exists already; its queue is kept`);
   } else {

@@ -24,8 +24,18 @@ test('each new link is printed once, and opening it verifies the address', async
     const link = mine()[0].slice(`Verification link for ${client.email}: `.length);
     expect(new URL(link).host).toBe(new URL(authUrl).host); // the backend's Auth port, not the emulator's inner one
     expect((await admin.findAccount(client.email))!.emailVerified).toBeFalsy();
-    expect((await fetch(link)).ok).toBe(true);
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = await page.text();
+    expect(html).toContain('<h1>Address verified</h1>');
+    expect(html).toContain(`${client.email} is verified.`);
+    expect(html).toContain('Go back to the Leave app');
     expect((await admin.findAccount(client.email))!.emailVerified).toBe(true);
+    // The same link again: a page that says why it no longer works and what to do.
+    const again = await fetch(link);
+    expect(again.status).toBe(400);
+    expect(await again.text()).toMatch(/<h1>This link cannot be used<\/h1>[\s\S]*Profile tab sends a new verification mail/);
   } finally {
     watch.stop();
     await client.close();

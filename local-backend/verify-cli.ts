@@ -14,9 +14,11 @@ async function main(argv: string[]) {
   const admin = new AdminClient(`http://127.0.0.1:${cfg.firestorePort}`, `http://127.0.0.1:${cfg.authPort}`);
   // Sign-in addresses are kept in lower case.
   const address = email.trim().toLowerCase();
-  if (!(await admin.findAccount(address))) throw new Error(`there is no account for ${address}.`);
+  const account = await admin.findAccount(address);
+  if (!account) throw new Error(`there is no account for ${address}.`);
+  if (account.emailVerified) return console.log(`Account ${address} was verified already; left as it is`);
   await admin.verifiedAccount(address);
-  console.log(`Account ${address} is verified`);
+  console.log(`Verified the address of account ${address}, which was unverified`);
 }
 
 main(process.argv.slice(2)).catch((e) => {

@@ -15,9 +15,10 @@ import {
 import { Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { linking } from './linking';
+import { linking, startStack } from './linking';
 import type { Routes } from './navigation';
 import { HomePage } from './pages/home_page';
+import { refreshVerificationAtStart } from './platform/auth';
 import { connectBackend } from './platform/backend';
 import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
 import { failureText } from './platform/failure';
@@ -69,7 +70,7 @@ function useMoreContrast(): boolean {
 // Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
 const PAPER_SETTINGS = { icon: paperIcon };
 
-export function MyApp({ initialState = SEEDED_STACK }: { initialState?: InitialState } = {}) {
+export function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: InitialState } = {}) {
   const moreContrast = useMoreContrast();
   const palette = moreContrast ? highContrastColors : colors;
   const theme = moreContrast ? MyTheme.highContrastTheme() : MyTheme.lightTheme();
@@ -142,6 +143,7 @@ export async function main(show: (app: ReactElement) => void = showRoot): Promis
     // screens that need the signed-in account wait for it themselves.
     connectBackend();
     console.log('Firebase initialized successfully!');
+    void refreshVerificationAtStart();
   } catch (e) {
     console.log(`Error initializing Firebase: ${failureText(e)}`);
   }

@@ -1,13 +1,15 @@
 // What the login and sign-up screens share: the two fields with their checks,
 // the eye button, the failure dialog, the login status flag.
 import { StackActions } from '@react-navigation/native';
-import type { FC } from 'react';
+import { useRef, type FC } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 import type { Navigation } from '../navigation';
+import { useFocusOnArrival } from '../ui/arrivalFocus';
 import { FilledActionButton, MessageDialog } from '../ui/elements';
 import { ScreenState, TextController } from '../ui/screenState';
+import { TextLink } from '../ui/textLink';
 import { startJob } from '../utils/jobs';
 import { readLoginStatus, writeLoginStatus } from '../utils/loginStatus';
 import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
@@ -110,8 +112,12 @@ export function AccountScreen(props: {
   illustrationLabel: string;
   /** Sign-up makes a new password; login asks for the current one (the platforms' autofill hints). */
   newPassword?: boolean;
+  /** What the password needs, shown under its field before any attempt. */
+  passwordHint?: string;
   heading: string;
   link: string;
+  /** The address of the screen the link opens. */
+  linkPath: '/login' | '/signup';
   onLink: () => void;
   action: string;
   onAction: () => void;
@@ -119,6 +125,8 @@ export function AccountScreen(props: {
   const { state, Illustration } = props;
   const form = state._formKey;
   const palette = usePalette();
+  const heading = useRef(null);
+  useFocusOnArrival(heading);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.column} role="main">
@@ -127,12 +135,12 @@ export function AccountScreen(props: {
           <Illustration width={240} height={180} />
         </View>
       </View>
-      <Text accessibilityRole="header" style={styles.heading}>
-        {props.heading}
-      </Text>
-      <Text accessibilityRole="link" onPress={props.onLink} style={[styles.link, { color: palette.linkGreen }]}>
-        {props.link}
-      </Text>
+      <View ref={heading}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          {props.heading}
+        </Text>
+      </View>
+      <TextLink label={props.link} path={props.linkPath} onPress={props.onLink} style={[styles.link, { color: palette.linkGreen }]} />
       {/* A form on the web, so that browsers and password managers know the two fields belong together. */}
       <View role="form" aria-label={props.heading}>
       <TextInput
@@ -168,6 +176,7 @@ export function AccountScreen(props: {
         textContentType={props.newPassword ? 'newPassword' : 'password'}
         returnKeyType="go"
         onSubmitEditing={props.onAction}
+        {...(props.passwordHint ? ({ 'aria-describedby': 'password-hint' } as object) : {})}
         error={form.passwordError !== null}
         style={styles.field}
         right={
@@ -179,9 +188,15 @@ export function AccountScreen(props: {
           />
         }
       />
-      <HelperText type="error" visible={form.passwordError !== null}>
-        {form.passwordError ?? ''}
-      </HelperText>
+      {form.passwordError === null && props.passwordHint ? (
+        <HelperText type="info" nativeID="password-hint">
+          {props.passwordHint}
+        </HelperText>
+      ) : (
+        <HelperText type="error" visible={form.passwordError !== null}>
+          {form.passwordError ?? ''}
+        </HelperText>
+      )}
       <View style={styles.centre}>
         <FilledActionButton label={props.action} width={150} height={50} fontSize={22} onPress={props.onAction} />
       </View>

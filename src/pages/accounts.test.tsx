@@ -11,6 +11,7 @@ import { verificationLinks } from '../../local-backend/verification-links';
 import { admin as sharedAdmin, authUrl, uniqueEmail } from '../../test/backend';
 import { captureLog, screen, settle, startApp, waitFor } from '../../test/render';
 import { currentAccount, createAccount, signOut } from '../platform/auth';
+import { SIGN_UP_REFUSALS } from './signup';
 
 let docs: DocumentServer;
 let admin: AdminClient;
@@ -131,11 +132,33 @@ describe('sign-up', () => {
     type('Email', email);
     type('Password', 'secret-pw');
     await press('Sign Up');
-    await waitFor(() => expect(screen.getByText('Sign Up Failed. Please try again.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(SIGN_UP_REFUSALS['email-already-in-use'])).toBeTruthy());
     expect(log.lines.filter((l) => /use|signing up/.test(l))).toEqual([
       'The email address is already in use.',
       'Error signing up: email-already-in-use',
     ]);
+  });
+
+  test('the password\'s minimum length shows under its field before any attempt', async () => {
+    await startApp(SIGNUP);
+    expect(screen.getByText('At least 6 characters')).toBeTruthy();
+    await press('Sign Up');
+    expect(screen.getByText('Password cannot be Empty')).toBeTruthy();
+  });
+
+  test.each([
+    ['an invalid address', 'not-an-email', 'secret-pw', 'invalid-email'],
+    ['a short password', 'fresh', '12345', 'weak-password'],
+  ])('%s: the dialog names the cause and no account is made', async (_, kind, password, code) => {
+    const email = kind === 'fresh' ? uniqueEmail() : kind;
+    await startApp(SIGNUP);
+    type('Email', email);
+    type('Password', password);
+    await press('Sign Up');
+    await waitFor(() => expect(screen.getByText(SIGN_UP_REFUSALS[code])).toBeTruthy());
+    expect(screen.getByText('Sign Up Failed')).toBeTruthy();
+    expect(log.lines).toContain(`Error signing up: ${code}`);
+    expect(currentAccount()).toBeNull();
   });
 
   test('a failed document write after the account was made shows the error dialog', async () => {

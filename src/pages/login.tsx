@@ -42,6 +42,7 @@ export function LoginPage({ navigation }: { navigation: Navigation }) {
       illustrationLabel="A profile card beside a padlock"
       heading="Log in"
       link="Create a new account"
+      linkPath="/signup"
       onLink={() => navigation.push('/signup')}
       action="Login"
       onAction={() => startJob(() => state.moveToHome())}

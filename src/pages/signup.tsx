@@ -8,15 +8,24 @@ import { useScreenState } from '../ui/screenState';
 import { startJob } from '../utils/jobs';
 import { AccountPageState, AccountScreen } from './accountForm';
 
+/** The dialog's text for a refusal whose cause the person can fix; any other says to try again. */
+export const SIGN_UP_REFUSALS: Record<string, string> = {
+  'invalid-email': 'Sign Up Failed: that is not a valid email address. Please check it and try again.',
+  'weak-password': 'Sign Up Failed: the password needs at least 6 characters. Please choose a longer one.',
+  'email-already-in-use': 'Sign Up Failed: an account with this email address exists already. Log in instead, or use another address.',
+};
+
 export class _SignupPageState extends AccountPageState {
   readonly dialogTitle = 'Sign Up Failed';
+  /** The code of Firebase's last refusal of an account, if it gave one. */
+  _refusal: string | null = null;
 
   async moveToLogin(): Promise<void> {
     if (!this._validate()) return;
     try {
       const account = await this.signUp(this._emailController.text, this._passwordController.text);
       if (!account) {
-        if (!this._isDisposed) this._showAlertDialog('Sign Up Failed. Please try again.');
+        if (!this._isDisposed) this._showAlertDialog(SIGN_UP_REFUSALS[this._refusal ?? ''] ?? 'Sign Up Failed. Please try again.');
         return;
       }
       await this._saveLoginStatus();
@@ -29,12 +38,14 @@ export class _SignupPageState extends AccountPageState {
 
   async signUp(email: string, password: string): Promise<Account | null> {
     let account: Account | null;
+    this._refusal = null;
     try {
       account = await createAccount(email, password);
     } catch (e) {
       if (!isAuthFailure(e)) throw e;
       if (e.code === 'email-already-in-use') console.log('The email address is already in use.');
       console.log(`Error signing up: ${e.code}`);
+      this._refusal = e.code;
       return null;
     }
     if (!account) throw new ServiceFailure('auth', 'no-account', 'The answer named no account.');
@@ -58,8 +69,10 @@ export function SignupPage({ navigation }: { navigation: Navigation }) {
       Illustration={SignupIllustration}
       illustrationLabel="A new form with a plus sign"
       newPassword
+      passwordHint="At least 6 characters"
       heading="Sign Up"
       link="Already Signed Up? Login"
+      linkPath="/login"
       onLink={() => navigation.push('/login')}
       action="Sign Up"
       onAction={() => startJob(() => state.moveToLogin())}

@@ -67,20 +67,24 @@ export async function sendVerification(): Promise<void> {
   }
 }
 
+/** Fetches a new ID token when the one held disagrees with the account on the address's verification. */
+async function refreshStaleToken(user: User): Promise<void> {
+  const claimed = (await user.getIdTokenResult()).claims.email_verified === true;
+  if (claimed !== user.emailVerified) await user.getIdToken(true);
+}
+
 /**
  * Asks Firebase Authentication for the account as it stands now (the address
- * may have been verified through the mail's link meanwhile). When the address
- * is verified but the ID token still says otherwise, a new token is fetched, so
- * that the store sees the verified address from the next request on.
+ * may have been verified through the mail's link meanwhile). When the address's
+ * verification changed, a new ID token is fetched, so that the store sees it
+ * from the next request on (the token held would say otherwise for up to an hour).
  */
 export async function reloadAccount(): Promise<Account | null> {
   const user = backend().auth.currentUser;
   if (!user) return null;
   try {
     await reload(user);
-    if (user.emailVerified && (await user.getIdTokenResult()).claims.email_verified !== true) {
-      await user.getIdToken(true);
-    }
+    await refreshStaleToken(user);
   } catch (e) {
     throw fromFirebase('auth', e);
   }
@@ -95,5 +99,52 @@ export async function tokenSaysVerified(): Promise<boolean> {
     return (await user.getIdTokenResult()).claims.email_verified === true;
   } catch (e) {
     throw fromFirebase('auth', e);
+  }
+}
+
+/**
+ * At start, once the session is restored: an account still unverified on the device is
+ * asked for again, so that a verification made while the app was away is seen by the
+ * store from the first request on. Offline or failing, it changes nothing; the next
+ * request denied for want of it tries again (`retryIfUnverified`).
+ */
+export async function refreshVerificationAtStart(): Promise<void> {
+  const { auth } = backend();
+  try {
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) return;
+    if (!user.emailVerified) await reload(user);
+    await refreshStaleToken(user);
+  } catch {
+    // Nothing to tell: the account stays as the device knew it.
+  }
+}
+
+/**
+ * Runs `work`, a store request. When the store denies it (permission-denied) while the
+ * ID token says the address is unverified, the account is reloaded; if the address has
+ * been verified meanwhile, the token is refreshed and `work` runs once more, and its
+ * outcome is the answer. Otherwise the first failure is the answer, unchanged: nobody
+ * signed in, a token that already says verified, an address still unverified, or a
+ * reload that fails.
+ */
+export async function retryIfUnverified<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (first) {
+    const code = (first as { code?: unknown })?.code;
+    if (code !== 'permission-denied') throw first;
+    const user = isBackendReady() ? backend().auth.currentUser : null;
+    if (!user) throw first;
+    try {
+      if ((await user.getIdTokenResult()).claims.email_verified === true) throw first;
+      await reload(user);
+      if (!user.emailVerified) throw first;
+      await user.getIdToken(true);
+    } catch {
+      throw first;
+    }
+    return await work();
   }
 }

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { highContrastColors, MyTheme, PaletteProvider } from '../widget/themes';
-import { MessageDialog, OutlinedDropdown } from './elements';
+import { MessageDialog, OutlinedDropdown, OutlinedTextField } from './elements';
 
 function Dialog({ onClose }: { onClose: () => void }) {
   const [open, setOpen] = useState(true);
@@ -52,4 +52,49 @@ test('a drop-down is one button named by its label and the option chosen, in eit
   // The outlined box only draws label and value: hidden from screen readers.
   expect(screen.queryByText('Vacation')).toBeNull();
   expect(screen.getByText('Vacation', { includeHiddenElements: true })).toBeTruthy();
+});
+
+function LimitedField({ start }: { start: string }) {
+  const [text, setText] = useState(start);
+  return (
+    <PaperProvider theme={MyTheme.lightTheme()}>
+      <OutlinedTextField label="Department" value={text} onChangeText={setText} maxLength={250} />
+    </PaperProvider>
+  );
+}
+
+test.each([
+  [0, null],
+  [224, null],
+  [225, '225/250'],
+  [250, '250/250'],
+])('a field limited to 250 holding %i characters shows %p under it', (length, count) => {
+  render(<LimitedField start={'x'.repeat(length)} />);
+  expect(screen.getByLabelText('Department').props.maxLength).toBe(250);
+  expect(screen.queryByText(/\/250$/)?.props.children ?? null).toBe(count);
+  if (count) expect(screen.getByLabelText(`Department: ${length} of 250 characters`)).toBeTruthy();
+});
+
+test('the count appears as the person types towards the limit', () => {
+  render(<LimitedField start={'x'.repeat(224)} />);
+  expect(screen.queryByText(/\/250$/)).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Department'), 'x'.repeat(240));
+  expect(screen.getByText('240/250')).toBeTruthy();
+});
+
+test('a drop-down opens at its first press, picks an option and closes', async () => {
+  const onSelect = jest.fn();
+  render(
+    <PaperProvider theme={MyTheme.lightTheme()}>
+      <OutlinedDropdown label="Time Off" options={['Full Day', 'Half Day']} value="" onSelect={onSelect} testID="time-off" />
+    </PaperProvider>,
+  );
+  // The test renderer measures nothing: the opener answers as a laid-out field would.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the preset's shared mock of native view methods
+  const native = require('@react-native/jest-preset/jest/MockNativeMethods').default as { measureInWindow: jest.Mock };
+  native.measureInWindow.mockImplementationOnce((cb: (...n: number[]) => void) => cb(16, 100, 320, 56));
+  fireEvent.press(screen.getByRole('button', { name: 'Time Off: none chosen' }));
+  fireEvent.press(await screen.findByText('Half Day'));
+  expect(onSelect).toHaveBeenCalledWith('Half Day');
+  expect(screen.queryByText('Full Day')).toBeNull();
 });

@@ -1,10 +1,9 @@
 // The screen elements that the app's screens share.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Keyboard,
   Modal,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -15,17 +14,15 @@ import {
   type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Dialog, Menu, Surface, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Dialog, HelperText, Menu, Surface, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { hiddenFromReaders } from './hidden';
 import { Icon } from './icons';
+import { menuKeys, returnFocus } from './menuKeys';
 import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
 
 /** Hides a purely decorative view (and what it holds) from screen readers. */
-export const decorative = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+export const decorative = hiddenFromReaders;
 
 export function FilledActionButton(props: {
   label: string;
@@ -118,18 +115,28 @@ export function DetailLine(props: { label: string; value: string; color: string 
 // the label then lies over the text).
 const fieldTheme = { colors: { onSurfaceVariant: colors.labelGreen, primary: colors.labelGreen }, animation: { scale: 0 } };
 
+/** From what share of its limit a field shows how much of it is used. */
+export const NEAR_LIMIT = 0.9;
+
 export function OutlinedTextField(props: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   /** A tap on the field (not typing into it). */
   onTap?: () => void;
+  /**
+   * The most characters the field takes: typing stops there, and from 90 % of it on a line
+   * under the field shows the count ("240/250"), which screen readers announce politely.
+   */
+  maxLength?: number;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<TextStyle>;
 }) {
   // A phone reports a tap as onPressIn; the web's text input only as a click.
   const tap = props.onTap ? ({ onPressIn: props.onTap, onClick: props.onTap } as object) : {};
-  return (
+  const limit = props.maxLength;
+  const near = limit !== undefined && props.value.length >= Math.floor(limit * NEAR_LIMIT);
+  const input = (
     <TextInput
       {...tap}
       mode="outlined"
@@ -137,12 +144,31 @@ export function OutlinedTextField(props: {
       accessibilityLabel={props.label}
       value={props.value}
       onChangeText={props.onChangeText}
+      maxLength={limit}
       contentStyle={props.contentStyle}
       outlineColor={colors.labelGreen}
       activeOutlineColor={colors.labelGreen}
       theme={fieldTheme}
-      style={[styles.field, props.style]}
+      style={limit === undefined ? [styles.field, props.style] : styles.field}
     />
+  );
+  if (limit === undefined) return input;
+  return (
+    <View style={props.style}>
+      {input}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {near && (
+          <HelperText
+            type="info"
+            theme={fieldTheme}
+            accessibilityLabel={`${props.label}: ${props.value.length} of ${limit} characters`}
+            style={styles.count}
+          >
+            {`${props.value.length}/${limit}`}
+          </HelperText>
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -184,10 +210,25 @@ function OutlinedDropdownBox(props: { label: string; value: string; open: boolea
   );
 }
 
+// The menu shows in full as soon as it is placed: a growing menu's items are too small to tap
+// for its first moments.
+const menuTheme = { animation: { scale: 0 } };
+
+/** Where the menu of a drop-down opens: under its opener, in window coordinates. */
+interface MenuPlace {
+  x: number;
+  y: number;
+  width: number;
+}
+
 /**
  * A drop-down field: one control, a button named by the field's label and its value, that opens
  * a menu of the options under the field. On the web the menu takes the focus when it opens,
- * Escape closes it, and the focus goes back to the button.
+ * the arrow keys move through its items, Escape closes it, and the focus goes back to the button.
+ *
+ * The menu is mounted only while it is open. Paper's menu, mounted closed, runs a hiding
+ * animation at once whose late end unmounts a menu opened meanwhile: a first tap soon after
+ * the form appeared showed nothing. Mounted open, it has no hiding to finish.
  */
 export function OutlinedDropdown(props: {
   label: string;
@@ -196,81 +237,69 @@ export function OutlinedDropdown(props: {
   onSelect: (value: string) => void;
   testID: string;
 }) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
+  const [place, setPlace] = useState<MenuPlace | null>(null);
   const { height } = useWindowDimensions();
   const palette = usePalette();
   const name = `${props.label}: ${props.value === '' ? 'none chosen' : props.value}`;
   const menuID = `${props.testID}-menu`;
-  // Paper's menu hands focus back to its opener when it hides, and it also "hides" once,
-  // unasked, a moment after it first shows, taking the focus from wherever the person is.
-  // On the web only a menu that was open may move the focus to its opener.
   const opener = useRef<View>(null);
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (open) wasOpen.current = true;
-  }, [open]);
-  useEffect(() => {
-    const node = opener.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !node) return;
-    const focus = node.focus.bind(node);
-    node.focus = (options?: FocusOptions) => {
-      if (!wasOpen.current) return;
-      wasOpen.current = false;
-      focus(options);
-    };
-    return () => {
-      node.focus = focus;
-    };
-  }, []);
+  const open = place !== null;
+  const close = () => {
+    setPlace(null);
+    returnFocus(opener.current);
+  };
+  const toggle = () => {
+    Keyboard.dismiss();
+    if (open) return close();
+    const node = opener.current;
+    if (!node) return;
+    node.measureInWindow((x, y, width, h) => setPlace({ x, y: y + h, width }));
+  };
   return (
     <View style={styles.dropdown}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        style={{ width }}
-        elevation={5}
-        keyboardShouldPersistTaps="handled"
-        testID={menuID}
-        anchor={
-          <TouchableRipple
-            testID={props.testID}
-            onPress={() => {
-              Keyboard.dismiss();
-              setOpen((o) => !o);
-            }}
-            onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-            ref={opener}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityState={{ expanded: open }}
-            aria-haspopup="menu"
-            style={styles.opener}
-          >
-            <OutlinedDropdownBox label={props.label} value={props.value} open={open} />
-          </TouchableRipple>
-        }
+      <TouchableRipple
+        testID={props.testID}
+        onPress={toggle}
+        ref={opener}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded: open }}
+        aria-haspopup="menu"
+        style={styles.opener}
       >
-        {/* The menu sits over the screen, outside its landmarks: a named region of its own. */}
-        <View role="region" aria-label={`${props.label} options`}>
-          <ScrollView role="menu" aria-label={props.label} style={{ maxHeight: height / 2.5 }} bounces={false}>
-            {props.options.map((option) => (
-              <Menu.Item
-                key={option}
-                title={option}
-                testID={`${menuID}-${option}`}
-                onPress={() => {
-                  props.onSelect(option);
-                  setOpen(false);
-                }}
-                style={{ minWidth: width, maxWidth: width }}
-                titleStyle={option === props.value ? { color: palette.brandGreen } : undefined}
-              />
-            ))}
-          </ScrollView>
-        </View>
-      </Menu>
+        <OutlinedDropdownBox label={props.label} value={props.value} open={open} />
+      </TouchableRipple>
+      {place && (
+        <Menu
+          visible
+          onDismiss={close}
+          anchor={{ x: place.x, y: place.y }}
+          style={{ width: place.width }}
+          elevation={5}
+          keyboardShouldPersistTaps="handled"
+          testID={menuID}
+          theme={menuTheme}
+        >
+          {/* The menu sits over the screen, outside its landmarks: a named region of its own. */}
+          <View role="region" aria-label={`${props.label} options`}>
+            <ScrollView role="menu" aria-label={props.label} style={{ maxHeight: height / 2.5 }} bounces={false} {...menuKeys}>
+              {props.options.map((option) => (
+                <Menu.Item
+                  key={option}
+                  title={option}
+                  testID={`${menuID}-${option}`}
+                  onPress={() => {
+                    props.onSelect(option);
+                    close();
+                  }}
+                  style={{ minWidth: place.width, maxWidth: place.width }}
+                  titleStyle={option === props.value ? { color: palette.brandGreen } : undefined}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        </Menu>
+      )}
     </View>
   );
 }
@@ -361,6 +390,7 @@ const styles = StyleSheet.create({
   raised: { elevation: 5, boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)' },
   cardContent: { padding: 20, gap: 6 },
   field: { backgroundColor: colors.white, fontSize: textSize(16) },
+  count: { textAlign: 'right', fontWeight: 'bold' },
   dropdown: { marginVertical: 4 },
   opener: { borderRadius: 4 },
   dropdownField: { pointerEvents: 'none' },

@@ -4,6 +4,7 @@
 // default icon font, kept to the few that the app draws.
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { hiddenFromReaders } from './hidden';
 
 const PATHS = {
   "home": "M10,20V14H14V20H19V12H22L12,3L2,12H5V20H10Z",
@@ -42,9 +43,7 @@ export function Icon(props: { name: string; size: number; color?: string; direct
       viewBox="0 0 24 24"
       testID={props.testID}
       style={props.direction === 'rtl' ? FLIPPED : undefined}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...hiddenFromReaders}
       pointerEvents="none"
     >
       {d ? <Path d={d} fill={props.color ?? '#000000'} /> : null}

@@ -1,4 +1,4 @@
-import { colors, highContrastColors, MyTheme, type Palette } from './themes';
+import { colors, highContrastColors, LOGO_SIDE_ROOM, logoLayout, MyTheme, type Palette } from './themes';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
@@ -35,4 +35,13 @@ test('the app keeps its own look unless more contrast is asked for', () => {
   expect(colors).toMatchObject({ brandGreen: '#69BF6F', linkGreen: '#417141', labelGreen: '#1F3921' });
   expect(MyTheme.lightTheme().colors.primary).toBe('#69BF6F');
   expect(MyTheme.highContrastTheme().colors.primary).toBe(highContrastColors.brandGreen);
+});
+
+test.each([360, 390, 1280])('at %i px the logo\'s ink is centred and keeps clear of the back control', (screen) => {
+  const { width, shift } = logoLayout(screen);
+  const left = screen / 2 - width / 2 + shift + (4 / 300) * width;
+  const right = screen / 2 - width / 2 + shift + (232 / 300) * width;
+  expect(Math.abs((left + right) / 2 - screen / 2)).toBeLessThan(1);
+  expect(left).toBeGreaterThanOrEqual(LOGO_SIDE_ROOM);
+  expect(width).toBeLessThanOrEqual(300);
 });

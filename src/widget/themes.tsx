@@ -4,7 +4,7 @@ import * as Font from 'expo-font';
 import { createContext, useContext } from 'react';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import CompleteLogo from '../../assets/images/completelogo.svg';
 import { TEXT_SCALE } from '../platform/textScale';
 
@@ -116,11 +116,29 @@ export class MyTheme {
   }
 }
 
-/** The logo, drawn 300 × 60, as the centred title of every screen's top bar. */
+/** Room kept on each side of the logo's centre line for the back control and a gap. */
+export const LOGO_SIDE_ROOM = 72;
+
+// The drawing (300 wide) inks only x = 4 to 232: its middle lies left of the box's.
+const INK_LEFT = 4 / 300;
+const INK_RIGHT = 232 / 300;
+
+/**
+ * The logo's width and the shift that puts the middle of its ink on the bar's centre line:
+ * 300 wide, or less on a narrow screen, so that the ink never reaches the back control.
+ */
+export function logoLayout(windowWidth: number): { width: number; shift: number } {
+  const halfInk = (INK_RIGHT - INK_LEFT) / 2;
+  const width = Math.max(120, Math.min(300, Math.floor((windowWidth / 2 - LOGO_SIDE_ROOM) / halfInk)));
+  return { width, shift: (0.5 - (INK_LEFT + INK_RIGHT) / 2) * width };
+}
+
+/** The logo, drawn 300 × 60 (5:1, narrower on a narrow screen), as the centred title of every screen's top bar. */
 export function LogoBarTitle() {
+  const { width, shift } = logoLayout(useWindowDimensions().width);
   return (
-    <View accessibilityRole="header" accessibilityLabel="Leave" testID="logo-bar">
-      <CompleteLogo width={300} height={60} />
+    <View accessibilityRole="header" accessibilityLabel="Leave" testID="logo-bar" style={{ transform: [{ translateX: shift }] }}>
+      <CompleteLogo width={width} height={width / 5} />
     </View>
   );
 }

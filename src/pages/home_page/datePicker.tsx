@@ -9,6 +9,7 @@ import { AccessibilityInfo, Modal, Platform, StyleSheet, useWindowDimensions, Vi
 import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { Calendar, DatePickerInput, en, getTranslation, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { calendarKeys } from '../../ui/calendarKeys';
 import { Backdrop } from '../../ui/elements';
 import { textSize } from '../../widget/themes';
 
@@ -40,6 +41,10 @@ export default function DatePicker(props: DatePickerProps) {
   const wide = useWindowDimensions().width > 650;
   const [date, setDate] = useState<Date | undefined>(props.date);
   const [typing, setTyping] = useState(false);
+  // Enter in the typed-date box saves only a whole date that the library accepts (it judges
+  // the text only once it is whole, and keeps the last date it accepted until then).
+  const [typedError, setTypedError] = useState<string | null>(null);
+  const [typedWhole, setTypedWhole] = useState(true);
   const calendar = useRef<View>(null);
   useHiddenLayersInert(calendar, !typing);
   const t = (key: 'save' | 'close' | 'selectSingle' | 'typeInDate' | 'pickDateFromCalendar') => getTranslation(LOCALE, key);
@@ -95,6 +100,13 @@ export default function DatePicker(props: DatePickerProps) {
                 accessibilityLabel={`${props.fieldLabel} (${TYPED_FORMAT})`}
                 value={date}
                 onChange={(d) => d && setDate(d)}
+                onValidationError={setTypedError}
+                onChangeText={(text) => setTypedWhole((text ?? '').length === TYPED_FORMAT.length)}
+                onSubmitEditing={() => typedWhole && typedError === null && props.onConfirm({ date })}
+                returnKeyType="done"
+                // An unfinished date keeps the box and its focus (the web reads only the older prop).
+                submitBehavior="submit"
+                blurOnSubmit={false}
                 validRange={props.validRange}
                 withModal={false}
                 autoComplete="off"
@@ -103,7 +115,7 @@ export default function DatePicker(props: DatePickerProps) {
               />
             </View>
           ) : (
-            <View ref={calendar} style={styles.calendar}>
+            <View ref={calendar} style={styles.calendar} {...calendarKeys}>
               <Calendar
                 locale={LOCALE}
                 mode="single"
