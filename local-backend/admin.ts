@@ -118,6 +118,13 @@ export class AdminClient {
     return json.users?.[0];
   }
 
+  /** Creates an account whose address is not verified yet, as sign-up does. */
+  async newAccount(email: string, password: string): Promise<string> {
+    const { status, json } = await this.post(this.authAdmin('accounts'), { email, password });
+    if (status !== 200) throw new Error(json?.error?.message ?? JSON.stringify(json));
+    return json.localId;
+  }
+
   /** Creates the account when it is missing (a password is then required) and marks its address verified. */
   async verifiedAccount(email: string, password?: string): Promise<string> {
     const found = await this.findAccount(email);

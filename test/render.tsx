@@ -41,8 +41,10 @@ export async function fillLeaveRequest(values: { leaveType: string; start: strin
     ['leave-type', values.leaveType],
     ['time-off', values.timeOff],
   ]) {
-    // Paper's menu closes itself when opened right after the screen changed.
     await settle(200);
+    // The test renderer measures nothing: the opener answers as a laid-out field would.
+    const native = require('@react-native/jest-preset/jest/MockNativeMethods').default as { measureInWindow: jest.Mock };
+    native.measureInWindow.mockImplementationOnce((cb: (...n: number[]) => void) => cb(16, 100, 320, 56));
     fireEvent.press(screen.getAllByTestId(testID).at(-1)!);
     await settle(200);
     fireEvent.press(screen.getAllByTestId(`${testID}-menu-${option}`).at(-1)!);

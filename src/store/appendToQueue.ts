@@ -1,4 +1,5 @@
 // Appends a request to a supervisor's queue, `supervisor/<email>.leave_approvals`.
+import { retryIfUnverified } from '../platform/auth';
 import { appendToArray } from '../platform/documents';
 import { ServiceFailure } from '../platform/failure';
 import { LEAVE_APPROVAL, MAX_QUEUE_ENTRIES, SUPERVISOR_FIELDS, SUPERVISORS, type LeaveApprovalEntry } from '../records';
@@ -21,7 +22,8 @@ export async function appendToQueue(supervisorEmail: string, entry: LeaveApprova
     label === LEAVE_APPROVAL.labels.user_phone ? 'Shorten it on the Profile tab, then send the request again.' : 'Shorten it and send the request again.',
   );
   try {
-    await appendToArray(SUPERVISORS, supervisorEmail, SUPERVISOR_FIELDS.leaveApprovals, entry);
+    // An address verified since the token was issued counts at once.
+    await retryIfUnverified(() => appendToArray(SUPERVISORS, supervisorEmail, SUPERVISOR_FIELDS.leaveApprovals, entry));
   } catch (e) {
     throw explained(e, context());
   }

@@ -89,12 +89,14 @@ const FormControls = memo(function FormControls(props: {
       />
       <FieldProblem text={errors.time_off} />
       <OutlinedTextField
+        maxLength={LEAVE_REQUEST.maxText}
         label={LEAVE_REQUEST.labels.supervisor_name}
         value={values.supervisor_name}
         onChangeText={(t) => actions.setValue('supervisor_name', t)}
       />
       <FieldProblem text={errors.supervisor_name} />
       <OutlinedTextField
+        maxLength={LEAVE_REQUEST.maxText}
         label={LEAVE_REQUEST.labels.supervisor_email}
         value={values.supervisor_email}
         onChangeText={(t) => actions.setValue('supervisor_email', t)}
@@ -139,6 +141,7 @@ function DateField(props: { actions: FormActions; field: DateKey; text: string; 
   return (
     <View style={styles.half}>
       <OutlinedTextField
+        maxLength={LEAVE_REQUEST.maxText}
         label={label}
         value={props.text}
         onChangeText={(t) => actions.setValue(field, t)}

@@ -1,9 +1,9 @@
 // Tab 3: the profile card, its Edit Profile dialog and "Logout".
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { MAX_ENTRY_TEXT } from '../../records';
-import { AppDialog, WhiteActionButton } from '../../ui/elements';
+import { AppDialog, LengthCount, WhiteActionButton } from '../../ui/elements';
 import { wrapAnywhere } from '../../ui/textWrap';
 import { startJob } from '../../utils/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
@@ -88,7 +88,6 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
 function DialogField(props: { label: string; initial: string; onChange: (text: string) => void }) {
   const [text, setText] = useState(props.initial);
   // Every request copies the phone number, and the store takes no longer text.
-  const near = text.length >= MAX_ENTRY_TEXT * 0.9;
   return (
     <View>
       <TextInput
@@ -102,11 +101,7 @@ function DialogField(props: { label: string; initial: string; onChange: (text: s
         }}
         style={styles.input}
       />
-      {near && (
-        <HelperText type="info" accessibilityLiveRegion="polite">
-          {`${text.length}/${MAX_ENTRY_TEXT} characters`}
-        </HelperText>
-      )}
+      <LengthCount label={props.label} length={text.length} limit={MAX_ENTRY_TEXT} />
     </View>
   );
 }
