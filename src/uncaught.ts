@@ -10,6 +10,7 @@ export function installUncaughtFailureHandler(): void {
     addEventListener?: (type: string, listener: (event: { reason?: unknown; error?: unknown; preventDefault(): void }) => void) => void;
   };
   const listen = typeof document !== 'undefined' ? w.addEventListener : undefined;
+  // Works around expo 56.0.23 (see README, Workarounds).
   // In a browser the page's own events catch what nobody handles. The module loader's
   // handler stays as it is there: a lazily loaded screen is first asked for at once,
   // and that miss must reach the loader, which then fetches the screen's bundle.

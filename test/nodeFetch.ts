@@ -1,3 +1,4 @@
+// Works around jest-expo 56.0.5 (see README, Workarounds).
 // fetch over node:http for the screen tests. undici's streaming of a response
 // that arrives in several chunks never completes under jest-expo's environment,
 // so the whole body is read here and handed over in one piece.

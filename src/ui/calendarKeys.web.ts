@@ -1,3 +1,4 @@
+// Works around react-native-paper-dates 0.24.0 (see README, Workarounds).
 // Keyboard use of the calendar in the browser: on a day, the arrow keys move to the day
 // before or after (left, right) or a week away (up, down), as date pickers do. The calendar
 // library has no keys of its own; its days carry their date in their test ids.

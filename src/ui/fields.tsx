@@ -17,6 +17,7 @@ import { hiddenFromReaders as decorative } from './hidden';
 import { Icon } from './icons';
 import { menuKeys, returnFocus } from './menuKeys';
 
+// Works around react-native-paper 5.15.4 (see README, Workarounds).
 // The label sits on the outline as soon as the field holds text or has focus,
 // without waiting for animation frames (a busy or hidden page skips them, and
 // the label then lies over the text).
@@ -140,6 +141,7 @@ interface MenuPlace {
  * a menu of the options under the field. On the web the menu takes the focus when it opens,
  * the arrow keys move through its items, Escape closes it, and the focus goes back to the button.
  *
+ * Works around react-native-paper 5.15.4 (see README, Workarounds).
  * The menu is mounted only while it is open. Paper's menu, mounted closed, runs a hiding
  * animation at once whose late end unmounts a menu opened meanwhile: a first tap soon after
  * the form appeared showed nothing. Mounted open, it has no hiding to finish.

@@ -1,6 +1,7 @@
 // The calendar date picker, in a bundle of its own: it is loaded when a date
 // field first asks for it, not with the first screen.
 //
+// Works around react-native-paper-dates 0.24.0 (see README, Workarounds).
 // The library's own modal has neither a name nor a way to name its typed-date box, and it keeps
 // its hidden layers (the typed-date box under the calendar, the year list) in the tab order.
 // So the app frames the library's calendar and date box itself, in the library's look and texts.
