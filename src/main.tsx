@@ -24,7 +24,7 @@ import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './plat
 import { failureText } from './platform/failure';
 import { paperIcon } from './ui/icons';
 import { installUncaughtFailureHandler } from './uncaught';
-import { reportUncaught } from './utils/jobs';
+import { reportUncaught } from './state/jobs';
 import { backControlOptions } from './widget/backControl';
 import { colors, highContrastColors, logoBarOptions, MyTheme, PaletteProvider } from './widget/themes';
 

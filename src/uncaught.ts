@@ -1,5 +1,5 @@
 // Failures that no handler catches are written to the console and the app carries on.
-import { reportUncaught } from './utils/jobs';
+import { reportUncaught } from './state/jobs';
 
 declare const ErrorUtils:
   | { setGlobalHandler(handler: (e: unknown, isFatal?: boolean) => void): void }

@@ -8,9 +8,9 @@ import type { SvgProps } from 'react-native-svg';
 import type { Navigation } from '../navigation';
 import { useFocusOnArrival } from '../ui/arrivalFocus';
 import { FilledActionButton, MessageDialog } from '../ui/elements';
-import { ScreenState, TextController } from '../ui/screenState';
+import { ScreenState, TextController } from '../state/screenState';
 import { TextLink } from '../ui/textLink';
-import { startJob } from '../utils/jobs';
+import { startJob } from '../state/jobs';
 import { readLoginStatus, writeLoginStatus } from '../utils/loginStatus';
 import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
 

@@ -3,8 +3,8 @@ import LoginIllustration from '../../assets/images/login.svg';
 import type { Navigation } from '../navigation';
 import { isAuthFailure } from '../platform/failure';
 import { signIn, type Account } from '../platform/auth';
-import { useScreenState } from '../ui/screenState';
-import { startJob } from '../utils/jobs';
+import { useScreenState } from '../state/screenState';
+import { startJob } from '../state/jobs';
 import { AccountPageState, AccountScreen } from './accountForm';
 
 export class _LoginPageState extends AccountPageState {

@@ -4,8 +4,8 @@ import type { Navigation } from '../navigation';
 import { createAccount, sendVerification, type Account } from '../platform/auth';
 import { failureText, isAuthFailure, ServiceFailure } from '../platform/failure';
 import { createProfile } from '../store/createProfile';
-import { useScreenState } from '../ui/screenState';
-import { startJob } from '../utils/jobs';
+import { useScreenState } from '../state/screenState';
+import { startJob } from '../state/jobs';
 import { AccountPageState, AccountScreen } from './accountForm';
 
 /** The dialog's text for a refusal whose cause the person can fix; any other says to try again. */

@@ -2,7 +2,7 @@
 // the view are drawn, so a list of any length opens and scrolls at once.
 import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
-import { entryKeys } from '../utils/entryKeys';
+import { entryKeys } from './entryKeys';
 
 /**
  * A card's lines: a label for every key of its entry kind (null leaves the key

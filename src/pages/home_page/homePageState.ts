@@ -2,8 +2,8 @@
 // one part per concern. Views call the parts' methods; only a part changes its fields.
 import type { Navigation } from '../../navigation';
 import { currentAccount } from '../../platform/auth';
-import { ScreenState } from '../../ui/screenState';
-import { startJob } from '../../utils/jobs';
+import { ScreenState } from '../../state/screenState';
+import { startJob } from '../../state/jobs';
 import { AccountState } from './state/account';
 import { LeaveApprovalState, type Verdict } from './state/approval';
 import { LeaveRequestFormState, type DateKey, type SubmissionResult } from './state/form';

@@ -8,7 +8,7 @@ import type { Navigation } from '../../navigation';
 import { isSessionRestored, onSessionRestored } from '../../platform/backend';
 import { decorative, GradientCard, MessageDialog } from '../../ui/elements';
 import { Icon, type IconName } from '../../ui/icons';
-import { useStateVersion } from '../../ui/screenState';
+import { useStateVersion } from '../../state/screenState';
 import { colors, READABLE_WIDTH, usePalette } from '../../widget/themes';
 import { _HomePageState, type Tab } from './homePageState';
 import { LeaveApproval } from './leaveApproval';

@@ -6,7 +6,7 @@ import { entryValue, type LeaveApprovalKey } from '../../records';
 import { CardList, cardLines } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { moveFocusTo } from '../../ui/focus';
-import { startJob } from '../../utils/jobs';
+import { startJob } from '../../state/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import type { Verdict } from './state/approval';

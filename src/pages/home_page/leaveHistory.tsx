@@ -6,7 +6,7 @@ import { entryValue, isEntryOf, LEAVE_REQUEST, type LeaveRequestKey } from '../.
 import { CardList, cardLines } from '../../ui/cardList';
 import { focusTarget } from '../../ui/focus';
 import { AppDialog, DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
-import { startJob } from '../../utils/jobs';
+import { startJob } from '../../state/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import { RefreshButton } from './refreshButton';

@@ -5,7 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
 import { LEAVE_REQUEST } from '../../records';
-import { startJob } from '../../utils/jobs';
+import { startJob } from '../../state/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import { FieldProblem, SendOutcomeNote } from './formMessages';
 import type { _HomePageState } from './homePageState';

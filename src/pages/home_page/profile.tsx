@@ -5,7 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { MAX_ENTRY_TEXT } from '../../records';
 import { AppDialog, LengthCount, WhiteActionButton } from '../../ui/elements';
 import { wrapAnywhere } from '../../ui/textWrap';
-import { startJob } from '../../utils/jobs';
+import { startJob } from '../../state/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 

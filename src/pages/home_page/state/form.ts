@@ -6,7 +6,7 @@ import { appendToHistory } from '../../../store/appendToHistory';
 import { appendToQueue } from '../../../store/appendToQueue';
 import { reasonOf, StoreRefusal } from '../../../store/refusal';
 import { sendEmail } from '../../../utils/email';
-import { reportUncaught } from '../../../utils/jobs';
+import { reportUncaught } from '../../../state/jobs';
 import type { AccountState } from './account';
 import type { LeaveHistoryState } from './history';
 import { checkForm, type FormErrors } from './formChecks';

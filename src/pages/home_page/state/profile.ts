@@ -2,7 +2,7 @@
 import { currentAccount } from '../../../platform/auth';
 import { saveProfile } from '../../../store/saveProfile';
 import { fetchUserData, type StoredProfile } from '../../../utils/fetchData';
-import { startJob } from '../../../utils/jobs';
+import { startJob } from '../../../state/jobs';
 import type { HomeHost } from './host';
 
 export class ProfileState {
