@@ -11,7 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { AdminClient } from '../local-backend/admin';
-import { freePort } from '../local-backend/auth-emulator';
+import { freePort } from '../local-backend/processes';
 import { startBackend } from '../local-backend/backend';
 import { tab, visible } from '../e2e/helpers';
 import { serveHosting } from '../e2e/hosting';

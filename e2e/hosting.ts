@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { freePort, stopChild } from '../local-backend/auth-emulator';
+import { freePort, stopChild } from '../local-backend/processes';
 import { PROJECT_ID } from '../local-backend/config';
 
 const root = path.resolve(__dirname, '..');

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { PROJECT_ID } from './config';
 import { listenOn } from './listen';
 import { answerVerificationLink } from './verification-links';
+import { freePort, stopChild } from './processes';
 
 export interface AuthEmulator {
   url: string;
@@ -27,16 +28,6 @@ export interface AuthEmulatorOptions {
   allowedOrigins: string[];
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Marks the requests that the proxy forwards, after checking their origin (emulator-origins.js). */
 const PROXY_TOKEN = randomUUID();
@@ -273,17 +264,6 @@ async function answers(url: string): Promise<boolean> {
 }
 
 /** Asks a child process to end with `signal`, kills it after `graceMs`, and resolves once it has exited. */
-export function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM', graceMs = 10_000): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill(signal);
-  });
-}
 
 /**
  * Writes the accounts in the layout that the emulator's --import reads, each file

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
-import { freePort } from './auth-emulator';
+import { freePort } from './processes';
 import { findEmulator } from './officialEmulator';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

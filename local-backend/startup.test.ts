@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, startAuthEmulator } from './auth-emulator';
+import { startAuthEmulator } from './auth-emulator';
+import { freePort } from './processes';
 import { PROJECT_ID } from './config';
 import { startDocumentServer } from './server';
 

@@ -3,20 +3,10 @@
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
-const net = require('node:net');
 const path = require('node:path');
 const { findEmulator, startOfficialEmulator } = require('../local-backend/officialEmulator');
+const { freePort } = require('../local-backend/processes');
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** The official emulator beside the document server; missing, it is a skip here and a failure under CI. */
 async function startReference() {
