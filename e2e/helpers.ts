@@ -55,6 +55,8 @@ export const accountButton = (page: Page) => visible(page.getByRole('button', { 
 // A tap during the dialog's opening animation can be lost: tap "OK" until it is gone.
 export async function closeDialog(page: Page, title: string) {
   const shown = visible(page.getByText(title, { exact: true }));
+  // A slow answer opens the dialog late: wait for it before closing it.
+  await expect(shown).toBeVisible();
   await expect(async () => {
     if (await shown.isVisible()) await button(page, 'OK').click({ timeout: 2000 });
     await expect(page.getByText(title, { exact: true }).filter({ visible: true })).toHaveCount(0, { timeout: 1000 });
