@@ -88,6 +88,12 @@ export abstract class AccountPageState extends ScreenState {
       this._alert = message;
     });
   }
+  _closeAlertDialog(): void {
+    this.setState(() => {
+      this._alert = null;
+    });
+  }
+
 
   _saveLoginStatus(): Promise<void> {
     return writeLoginStatus(true);
@@ -207,7 +213,7 @@ export function AccountScreen(props: {
         title={state.dialogTitle}
         message={state._alert ?? ''}
         messageSize={16}
-        onClose={() => state.setState(() => (state._alert = null))}
+        onClose={() => state._closeAlertDialog()}
       />
     </ScrollView>
   );
