@@ -1,27 +1,41 @@
-// npm start: the local backend, then the app on the web at http://127.0.0.1:8081.
-import { spawn } from 'node:child_process';
-import { startBackend } from '../local-backend/backend';
+// npm start: the local backend and, beside it, the app on the web at http://127.0.0.1:8081.
+// The dev server does not wait for the backend: its ports are known beforehand,
+// so both start at once and the page is served as soon as both are up.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { startBackend, type Backend } from '../local-backend/backend';
 import { printVerificationLinks } from '../local-backend/verification-links';
 import { configFromEnv } from '../local-backend/config';
 
-async function main() {
-  const cfg = configFromEnv();
-  const backend = await startBackend(cfg);
-  console.log(`Auth emulator listening on ${backend.authUrl}`);
-  console.log(`Document server listening on ${backend.firestoreUrl}`);
-  const links = printVerificationLinks(backend.authUrl);
-  const web = spawn(
+function startWeb(authPort: number, firestorePort: number): ChildProcess {
+  return spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', process.env.LEAVE_WEB_PORT || '8081'],
     {
       stdio: 'inherit',
       env: {
         ...process.env,
-        EXPO_PUBLIC_AUTH_EMULATOR_PORT: new URL(backend.authUrl).port,
-        EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: new URL(backend.firestoreUrl).port,
+        EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(authPort),
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(firestorePort),
       },
     },
   );
+}
+
+async function main() {
+  const cfg = configFromEnv();
+  // Port 0 (any free port) is known only once the backend listens: then the dev server waits for it.
+  const early = cfg.authPort !== 0 && cfg.firestorePort !== 0 ? startWeb(cfg.authPort, cfg.firestorePort) : undefined;
+  let backend: Backend;
+  try {
+    backend = await startBackend(cfg);
+  } catch (e) {
+    if (early && early.exitCode === null) early.kill('SIGTERM');
+    throw e;
+  }
+  console.log(`Auth emulator listening on ${backend.authUrl}`);
+  console.log(`Document server listening on ${backend.firestoreUrl}`);
+  const links = printVerificationLinks(backend.authUrl);
+  const web = early ?? startWeb(Number(new URL(backend.authUrl).port), Number(new URL(backend.firestoreUrl).port));
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
@@ -31,6 +45,7 @@ async function main() {
     await backend.stop();
     process.exit(code);
   };
+  if (web.exitCode !== null) void stop(web.exitCode);
   web.once('exit', (code) => void stop(code ?? 0));
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
