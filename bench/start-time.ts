@@ -47,26 +47,26 @@ async function get(url: string): Promise<string | undefined> {
   }
 }
 
-/** Waits until the page answers and the bundle it loads has been served whole, and the backend listens. */
-async function served(ports: Ports, t0: number): Promise<number> {
+/** Resolves once the backend says it listens (both its servers are up): the app can do nothing before. */
+function backendListening(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      text += d.toString();
+      if (text.includes('Document server listening')) resolve();
+    });
+    child.once('exit', () => reject(new Error('the backend ended before it listened')));
+  });
+}
+
+/** Waits until the page answers and the bundle it loads has been served whole. */
+async function pageServed(ports: Ports, t0: number): Promise<void> {
   const base = `http://127.0.0.1:${ports.web}`;
-  const overdue = () => {
-    if (performance.now() - t0 > TIMEOUT_MS) throw new Error('npm start served no page in time');
-  };
   for (;;) {
-    overdue();
+    if (performance.now() - t0 > TIMEOUT_MS) throw new Error('npm start served no page in time');
     const html = await get(base);
     const src = html && /<script[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
-    if (src && (await get(new URL(src, base).toString())) !== undefined) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  for (;;) {
-    overdue();
-    const up = await fetch(`http://127.0.0.1:${ports.firestore}/`).then(
-      () => true,
-      () => false,
-    );
-    if (up) return performance.now() - t0;
+    if (src && (await get(new URL(src, base).toString())) !== undefined) return;
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -91,22 +91,21 @@ async function once(how: 'now' | 'before'): Promise<number> {
   const children: ChildProcess[] = [];
   const t0 = performance.now();
   try {
+    let listening: Promise<void>;
     if (how === 'now') {
-      children.push(tsx('scripts/start.ts', env));
+      const start = tsx('scripts/start.ts', env, 'pipe');
+      children.push(start);
+      listening = backendListening(start);
     } else {
       const backend = tsx('local-backend/main.ts', env, 'pipe');
       children.push(backend);
-      await new Promise<void>((resolve, reject) => {
-        let text = '';
-        backend.stdout!.on('data', (d: Buffer) => {
-          text += d.toString();
-          if (text.includes('Document server listening')) resolve();
-        });
-        backend.once('exit', () => reject(new Error('the backend ended before it listened')));
-      });
+      listening = backendListening(backend);
+      await listening;
       children.push(expo(ports, env));
     }
-    return await served(ports, t0);
+    // The page is served when the bundle is and the backend listens, whichever is last.
+    await Promise.all([pageServed(ports, t0), listening]);
+    return performance.now() - t0;
   } finally {
     await end(children);
     fs.rmSync(dataDir, { recursive: true, force: true });

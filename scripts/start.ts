@@ -21,7 +21,27 @@ function startWeb(authPort: number, firestorePort: number): ChildProcess {
   );
 }
 
+/** Ends the dev server and waits until it has: it may take its time over SIGTERM, and must not outlive npm start. */
+function endWeb(web: ChildProcess): Promise<void> {
+  if (web.exitCode !== null || web.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => web.kill('SIGKILL'), 10_000);
+    web.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    web.kill('SIGTERM');
+  });
+}
+
 async function main() {
+  // Ctrl-C or SIGTERM while the backend is still starting ends everything once it is up.
+  let stop = async (_code: number) => {
+    stopRequested = true;
+  };
+  let stopRequested = false;
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
   const cfg = configFromEnv();
   // Port 0 (any free port) is known only once the backend listens: then the dev server waits for it.
   const early = cfg.authPort !== 0 && cfg.firestorePort !== 0 ? startWeb(cfg.authPort, cfg.firestorePort) : undefined;
@@ -29,7 +49,7 @@ async function main() {
   try {
     backend = await startBackend(cfg);
   } catch (e) {
-    if (early && early.exitCode === null) early.kill('SIGTERM');
+    if (early) await endWeb(early);
     throw e;
   }
   console.log(`Auth emulator listening on ${backend.authUrl}`);
@@ -37,18 +57,16 @@ async function main() {
   const links = printVerificationLinks(backend.authUrl);
   const web = early ?? startWeb(Number(new URL(backend.authUrl).port), Number(new URL(backend.firestoreUrl).port));
   let stopping = false;
-  const stop = async (code: number) => {
+  stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     links.stop();
-    if (web.exitCode === null) web.kill('SIGTERM');
-    await backend.stop();
+    await Promise.all([endWeb(web), backend.stop()]);
     process.exit(code);
   };
-  if (web.exitCode !== null) void stop(web.exitCode);
+  if (stopRequested) void stop(0);
+  else if (web.exitCode !== null) void stop(web.exitCode);
   web.once('exit', (code) => void stop(code ?? 0));
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
 }
 
 main().catch((e) => {
