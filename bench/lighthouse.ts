@@ -55,7 +55,8 @@ async function withChromium<T>(exe: string, work: (port: number) => Promise<T>):
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
     await exited;
-    fs.rmSync(profile, { recursive: true, force: true });
+    // The browser's helpers may still be writing to the profile for a moment after it exits.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
