@@ -15,5 +15,8 @@ function dynamicImportToRequire({ types: t }) {
 
 module.exports = function (api) {
   const test = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportToRequire] : [] };
+  // Paper's imports name the component's own module, not the index: the
+  // components the app never uses are then not bundled.
+  const plugins = [['react-native-paper/babel', { mappings: require.resolve('./paper-mappings') }]];
+  return { presets: ['babel-preset-expo'], plugins: test ? [...plugins, dynamicImportToRequire] : plugins };
 };

@@ -1,6 +1,8 @@
 // npm run bench: the app's performance figures against their goals, measured
-// side by side with a skeleton app (same libraries, no app code) in one run.
-// Prints one row per figure with MET or MISSED; exits 1 when a goal is missed.
+// side by side with a skeleton app in one run. The skeleton is the floor: the
+// same libraries built with the app's own Metro, Babel and tree-shaking settings,
+// the date picker loaded on demand and the same session restored, with no app
+// code. Prints one row per figure with MET or MISSED; exits 1 when a goal is missed.
 //
 // BENCH_IDLE_MS (default 60000), BENCH_RUNS (default 5) and BENCH_LIST_RUNS (default 3)
 // shorten a trial run.
@@ -13,22 +15,33 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { AdminClient } from '../local-backend/admin';
 import { freePort } from '../local-backend/processes';
 import { startBackend } from '../local-backend/backend';
+import { findEmulator, startOfficialEmulator } from '../local-backend/officialEmulator';
 import { tab, visible } from '../e2e/helpers';
 import { serveHosting } from '../e2e/hosting';
 import { exportWeb } from '../scripts/export-web';
+import { BOSS, BOSS_PASSWORD, lists, PHONE, profile, QUEUE_LIMIT, TEXT_LIMIT } from './fixtures';
+import { lighthouseRuns } from './lighthouse';
+import { startToServedPage } from './start-time';
 
 const root = path.resolve(__dirname, '..');
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
-const ROUND_TRIPS = [0, 100];
-const LIST_SIZES = [0, 10, 500, 2000];
+/** Lighthouse runs per page, the median of 3 (fewer in a trial run with a smaller BENCH_RUNS). */
+const LIGHTHOUSE_RUNS = Math.min(3, RUNS);
+/** A phone's limits: Lighthouse's mobile profile (slow 4G as DevTools applies it, a CPU 4× slower). */
+const PHONE_LIMITS = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8, cpu: 4 };
+type Conditions = { name: string; latency: number; downloadThroughput: number; uploadThroughput: number; cpu: number };
+const CONDITIONS: Conditions[] = [
+  { name: '0 ms round trip', latency: 0, downloadThroughput: -1, uploadThroughput: -1, cpu: 1 },
+  { name: '100 ms round trip', latency: 100, downloadThroughput: -1, uploadThroughput: -1, cpu: 1 },
+  { name: "a phone's limits", ...PHONE_LIMITS },
+];
+const LIST_SIZES = [0, 10, QUEUE_LIMIT];
 /** Two marks closer than about a frame count as "at the same time". */
 const SAME_TIME_MS = 20;
-
-const BOSS = 'bench-boss@example.com';
-const BOSS_PASSWORD = 'boss-password';
-const PHONE = 'bench-555';
+/** Measured before reads in flight were shared and before a decision's own read was reused, with the lists of fixtures.ts. */
+const BEFORE = { signedInStartBytes: 2.07 * 1024 * 1024, decisionBytes: 1.03 * 1024 * 1024 };
 
 // ---- building and sizes ----
 
@@ -111,25 +124,42 @@ function markScript(names: string[]): string {
   })();`;
 }
 
-async function withRoundTrip(page: Page, ms: number): Promise<void> {
-  if (ms === 0) return;
+async function withConditions(page: Page, c: Conditions): Promise<void> {
+  if (c.latency === 0 && c.downloadThroughput < 0 && c.cpu === 1) return;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ms, downloadThroughput: -1, uploadThroughput: -1 });
+  const { latency, downloadThroughput, uploadThroughput } = c;
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput });
+  if (c.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.cpu });
+}
+
+/** Bytes of the store's answers (headers and bodies) that a page receives, from now on. */
+function storeBytes(page: Page, storeOrigin: string) {
+  let sizes: Promise<number>[] = [];
+  page.on('requestfinished', (r) => {
+    if (!r.url().startsWith(storeOrigin)) return;
+    sizes.push(r.sizes().then((s) => s.responseHeadersSize + s.responseBodySize, () => 0));
+  });
+  return {
+    reset: () => {
+      sizes = [];
+    },
+    total: async () => (await Promise.all(sizes)).reduce((a, b) => a + b, 0),
+  };
 }
 
 type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** One fresh load: the time at which each probe first held. */
-async function loadMarks(browser: Browser, url: string, storage: Storage | undefined, names: string[], rtt: number) {
+async function loadMarks(browser: Browser, url: string, storage: Storage | undefined, names: string[], c: Conditions) {
   const ctx = await browser.newContext({ storageState: storage });
   try {
     const page = await ctx.newPage();
     await page.addInitScript(markScript(names));
-    await withRoundTrip(page, rtt);
+    await withConditions(page, c);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((n) => n.every((k) => k in (window as unknown as { __marks: object }).__marks), names, {
-      timeout: 30_000,
+      timeout: 60_000,
     });
     return (await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks)) as Record<string, number>;
   } finally {
@@ -162,14 +192,27 @@ async function heapBytes(page: Page): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function openSignedIn(browser: Browser, url: string, storage: Storage) {
+async function openSignedIn(browser: Browser, url: string, storage: Storage, storeOrigin?: string) {
   const ctx = await browser.newContext({ storageState: storage });
   const page = await ctx.newPage();
   await page.addInitScript(PROBE_HELPERS);
+  const bytes = storeOrigin ? storeBytes(page, storeOrigin) : undefined;
   await page.goto(url);
   await visible(page.getByText(`Phone: ${PHONE}`, { exact: true })).waitFor();
-  return { ctx, page };
+  return { ctx, page, bytes };
 }
+
+/**
+ * The worst interaction of a flow, as the browser's Event Timing reports it
+ * (what Interaction to Next Paint is made of): the longest event of any
+ * interaction from now on, from the input to the next frame painted after it.
+ */
+const INP_OBSERVER = `
+  window.__inp = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) window.__inp = Math.max(window.__inp, e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+`;
 
 // ---- the report ----
 
@@ -186,14 +229,14 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
-function ratioRow(figure: string, app: number, ref: number, limit: number, fmt: (n: number) => string, refName: string) {
+function ratioRow(figure: string, app: number, ref: number, limit: number | null, fmt: (n: number) => string, refName: string) {
   const r = app / ref;
   rows.push({
     figure,
     app: fmt(app),
     reference: `${fmt(ref)} (${refName})`,
-    goal: `≤ ${limit}×: ${r.toFixed(2)}×`,
-    met: r <= limit,
+    goal: limit === null ? `${r.toFixed(2)}×` : `≤ ${limit}×: ${r.toFixed(2)}×`,
+    met: limit === null ? null : r <= limit,
   });
 }
 
@@ -207,6 +250,100 @@ function printReport(): void {
 }
 
 // ---- the run ----
+
+interface ListFigures {
+  history: number;
+  tab2: number;
+  accept: number;
+  heap: number;
+  decisionBytes: number;
+  /** Reads of the queue by the decision, where the store counts them (the document server). */
+  decisionReads: number;
+}
+
+/** Queues and histories of each size, fresh page each run: tab 1 and tab 2 shown, Accept to its dialog, heap, bytes of a decision. */
+async function measureLists(
+  browser: Browser,
+  admin: AdminClient,
+  url: string,
+  session: Storage,
+  bossUid: string,
+  storeOrigin: string,
+  sizes: number[],
+  counted: boolean,
+): Promise<Record<number, ListFigures>> {
+  const out: Record<number, ListFigures> = {};
+  for (const n of sizes) {
+    const runs: ListFigures[] = [];
+    for (let r = 0; r < LIST_RUNS; r++) {
+      const { approvals, history } = lists(n);
+      await admin.set('supervisor', BOSS, { leave_approvals: approvals });
+      await admin.set('users', bossUid, { ...profile(), leave_requests: history });
+      const { ctx, page, bytes } = await openSignedIn(browser, url, session, storeOrigin);
+      await page.waitForTimeout(800);
+      const historyMs = await pressToShown(
+        page,
+        tab(page, 'Leave history'),
+        n > 0 ? `__shownCount('[data-testid="history-card"]') > 0` : `__shownText('No leave requests found.')`,
+      );
+      await page.waitForTimeout(300);
+      const tab2 = await pressToShown(
+        page,
+        tab(page, 'Leave approval'),
+        n > 0 ? `__shownCount('[data-testid="approval-card"]') > 0` : `__shownText('No leave approvals found.')`,
+      );
+      await page.waitForTimeout(800);
+      const heap = await heapBytes(page);
+      let accept = NaN;
+      let decisionBytes = NaN;
+      let decisionReads = NaN;
+      if (n > 0) {
+        bytes!.reset();
+        if (counted) await admin.resetCounts();
+        const card = visible(page.getByTestId('approval-card')).first();
+        accept = await pressToShown(page, card.getByRole('button', { name: 'Accept' }), `__shownText('Leave accepted')`);
+        // The decision's bytes: its transaction and whatever the list after the dialog downloads.
+        await visible(page.getByRole('button', { name: 'OK' })).click();
+        await page.waitForTimeout(1500);
+        decisionBytes = await bytes!.total();
+        if (counted) decisionReads = (await admin.counts()).documentReads[`supervisor/${BOSS}`] ?? 0;
+      }
+      runs.push({ history: historyMs, tab2, accept, heap, decisionBytes, decisionReads });
+      await ctx.close();
+    }
+    const med = (k: keyof ListFigures) => median(runs.map((x) => x[k]));
+    out[n] = {
+      history: med('history'),
+      tab2: med('tab2'),
+      accept: med('accept'),
+      heap: med('heap'),
+      decisionBytes: med('decisionBytes'),
+      decisionReads: med('decisionReads'),
+    };
+  }
+  return out;
+}
+
+function listRows(store: string, l: Record<number, ListFigures>, before: number | null) {
+  for (const [n, f] of Object.entries(l)) {
+    rows.push({
+      figure: `${n} entries (${store}): history / tab 2 / Accept to dialog / heap`,
+      app: `${ms(f.history)} / ${ms(f.tab2)} / ${Number(n) > 0 ? ms(f.accept) : '–'} / ${mb(f.heap)}`,
+      reference: '',
+      goal: '',
+      met: null,
+    });
+  }
+  const [base, cap] = [l[10], l[QUEUE_LIMIT]];
+  ratioRow(`queue at the cap (${store}): tab 2 shown`, cap.tab2, base.tab2, 1.3, ms, '10 entries');
+  ratioRow(`queue at the cap (${store}): Accept to dialog`, cap.accept, base.accept, 1.5, ms, '10 entries');
+  ratioRow(`queue at the cap (${store}): JS heap`, cap.heap, base.heap, 1.5, mb, '10 entries');
+  ratioRow(`history at the cap (${store}): tab 1 shown`, cap.history, base.history, 2, ms, '10 entries');
+  const reads = Number.isNaN(cap.decisionReads) ? '' : `, ${cap.decisionReads} queue reads`;
+  const figure = `bytes per decision and the list after it, ${QUEUE_LIMIT} entries (${store}${reads})`;
+  if (before !== null) ratioRow(figure, cap.decisionBytes, before, 0.55, mb, 'before');
+  else ratioRow(figure, cap.decisionBytes, l[10].decisionBytes, null, mb, '10 entries');
+}
 
 async function main() {
   // BENCH_BUILD_DIR keeps the exports for another run of the measurements (while tuning the bench itself).
@@ -243,6 +380,8 @@ async function main() {
   fs.rmSync(out('data'), { recursive: true, force: true });
   const backend = await startBackend({ authPort, firestorePort, dataDir: out('data') });
   const admin = new AdminClient(backend.firestoreUrl, backend.authUrl);
+  const storeOrigin = new URL(backend.firestoreUrl).origin;
+  let official: Awaited<ReturnType<typeof startOfficialEmulator>> | undefined;
 
   // Served as the deployed app is, by the Hosting emulator with the project's hosting settings.
   const appWeb = await serveHosting(out('app-web'), out('hosting-app'), [backend.authUrl, backend.firestoreUrl]);
@@ -259,16 +398,43 @@ async function main() {
     const whole = [sizeOf(files(out('app-web'))), sizeOf(files(out('skel-web')))];
     const initial = [initialJs(out('app-web')), initialJs(out('skel-web'))];
     const hermes = [hermesBundle(out('app-android')), hermesBundle(out('skel-android'))];
-    ratioRow('whole web export (raw)', whole[0].raw, whole[1].raw, 0.65, mb, 'skeleton');
-    ratioRow('initial web JS (raw)', initial[0].raw, initial[1].raw, 0.9, mb, 'skeleton');
-    rows.push({ figure: 'initial web JS (gzip)', app: kb(initial[0].gz), reference: `${kb(initial[1].gz)} (skeleton)`, goal: `${(initial[0].gz / initial[1].gz).toFixed(2)}×`, met: null });
-    ratioRow('Android Hermes bundle', hermes[0].raw, hermes[1].raw, 1.0, mb, 'skeleton');
+    ratioRow('whole web export (raw)', whole[0].raw, whole[1].raw, 0.9, mb, 'floor');
+    ratioRow('initial web JS (raw)', initial[0].raw, initial[1].raw, null, mb, 'floor');
+    ratioRow('initial web JS (gzip)', initial[0].gz, initial[1].gz, 0.8, kb, 'floor');
+    ratioRow('Android Hermes bundle', hermes[0].raw, hermes[1].raw, 1.0, mb, 'floor');
+
+    // Lighthouse, default mobile settings (simulated slow 4G and a 4× slower CPU), signed out.
+    {
+      const pages = [
+        { name: 'first screen', path: '/' },
+        { name: 'login screen', path: '/login' },
+      ];
+      for (const p of pages) {
+        const [app, floor] = await lighthouseRuns(exe, [appWeb.url + p.path, skelWeb.url + p.path], LIGHTHOUSE_RUNS);
+        const first = p.path === '/';
+        rows.push({
+          figure: `Lighthouse Performance, ${p.name} (mobile)`,
+          app: String(app.performance),
+          reference: `${floor.performance} (floor)`,
+          goal: first ? '≥ 90 and ≥ the floor' : '',
+          met: first ? app.performance >= 90 && app.performance >= floor.performance : null,
+        });
+        ratioRow(`  Total Blocking Time, ${p.name}`, app.tbt, floor.tbt, first ? 0.6 : null, ms, 'floor');
+        ratioRow(`  Largest Contentful Paint, ${p.name}`, app.lcp, floor.lcp, first ? 0.85 : null, ms, 'floor');
+        rows.push({
+          figure: `  Lighthouse SEO, ${p.name}`,
+          app: String(app.seo),
+          reference: app.seoFailed.length ? `failed: ${app.seoFailed.join(', ')}` : '',
+          goal: first ? 'every audit passes' : '',
+          met: first ? app.seoFailed.length === 0 : null,
+        });
+      }
+    }
 
     // The people of the journey: a supervisor who sends himself one request.
     await admin.set('supervisor', BOSS, { leave_approvals: [] }, true);
     const bossUid = await admin.verifiedAccount(BOSS, BOSS_PASSWORD);
-    const bossDoc = { Email: BOSS, 'Phone Number': PHONE, Department: 'Bench', leave_requests: [] };
-    await admin.set('users', bossUid, bossDoc);
+    await admin.set('users', bossUid, profile());
 
     // A signed-in session, kept in the browser's store as the app keeps it; the
     // skeleton restores the same session from its own origin.
@@ -289,32 +455,65 @@ async function main() {
       origins: appSession.origins.filter((o) => o.origin === appOrigin).map((o) => ({ ...o, origin: new URL(skelWeb.url).origin })),
     };
 
-    // First screen, fresh loads, median of RUNS each, at each round trip.
-    for (const rtt of ROUND_TRIPS) {
+    // First screen, fresh loads, median of RUNS each, under each network and CPU.
+    for (const c of CONDITIONS) {
+      const phone = c.cpu !== 1;
       for (const signedIn of [false, true]) {
         const appNames = signedIn ? ['heading', 'icons', 'values'] : ['heading', 'icons'];
         const appRuns: Record<string, number>[] = [];
         const skelRuns: number[] = [];
         for (let i = 0; i < RUNS; i++) {
-          appRuns.push(await loadMarks(browser, appWeb.url, signedIn ? appSession : undefined, appNames, rtt));
-          skelRuns.push((await loadMarks(browser, skelWeb.url, signedIn ? skelSession : undefined, ['ready'], rtt)).ready);
+          appRuns.push(await loadMarks(browser, appWeb.url, signedIn ? appSession : undefined, appNames, c));
+          skelRuns.push((await loadMarks(browser, skelWeb.url, signedIn ? skelSession : undefined, ['ready'], c)).ready);
         }
         const all = median(appRuns.map((m) => Math.max(...appNames.map((n) => m[n]))));
         const what = signedIn ? 'heading, tab icons, profile values' : 'heading and tab icons';
         const who = signedIn ? 'signed in' : 'signed out';
-        ratioRow(`first screen ${who}, ${rtt} ms round trip (${what})`, all, median(skelRuns), 1.2, ms, 'skeleton');
+        const limit = phone ? null : signedIn ? 1.1 : 1.2;
+        ratioRow(`first screen ${who}, ${c.name} (${what})`, all, median(skelRuns), limit, ms, 'floor');
         const lag = median(appRuns.map((m) => m.icons - m.heading));
         rows.push({
-          figure: `  tab icons after the heading (${who}, ${rtt} ms)`,
+          figure: `  tab icons after the heading (${who}, ${c.name})`,
           app: ms(lag),
           reference: `heading at ${ms(median(appRuns.map((m) => m.heading)))}`,
-          goal: `≤ ${SAME_TIME_MS} ms`,
-          met: lag <= SAME_TIME_MS,
+          goal: phone ? '' : `≤ ${SAME_TIME_MS} ms`,
+          met: phone ? null : lag <= SAME_TIME_MS,
         });
       }
     }
 
+    // Profile → Logout → login, under a phone's limits.
+    {
+      const inps: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const ctx = await browser.newContext({ storageState: appSession });
+        const page = await ctx.newPage();
+        await page.addInitScript(INP_OBSERVER);
+        await page.goto(appWeb.url);
+        await visible(page.getByText(`Phone: ${PHONE}`, { exact: true })).waitFor();
+        await page.waitForTimeout(500);
+        await withConditions(page, { name: 'phone', ...PHONE_LIMITS });
+        await page.evaluate(() => ((window as unknown as { __inp: number }).__inp = 0));
+        await tab(page, 'Profile').click();
+        await visible(page.getByRole('button', { name: 'Logout' })).click();
+        await visible(page.getByLabel('Email', { exact: true })).waitFor();
+        await page.waitForTimeout(1000);
+        inps.push(await page.evaluate(() => (window as unknown as { __inp: number }).__inp));
+        await ctx.close();
+      }
+      const inp = median(inps);
+      rows.push({
+        figure: "INP of Profile → Logout → login (4× slower CPU, slow 4G)",
+        app: ms(inp),
+        reference: '',
+        goal: '≤ 200 ms',
+        met: inp <= 200,
+      });
+    }
+
     // The journey, with reads counted at the store.
+    await admin.set('supervisor', BOSS, { leave_approvals: [] });
+    await admin.set('users', bossUid, profile());
     await admin.resetCounts();
     {
       const { ctx, page } = await openSignedIn(browser, appWeb.url, appSession);
@@ -352,10 +551,29 @@ async function main() {
     rows.push({
       figure: 'journey reads (users + supervisor)',
       app: `${users + queue} (${users} + ${queue})`,
-      reference: 'floor 10 (6 + 4)',
-      goal: '≤ 10',
-      met: users + queue <= 10,
+      reference: 'floor 7 (3 + 4)',
+      goal: '≤ 7',
+      met: users + queue <= 7,
     });
+
+    // Bytes read at a signed-in start with a history at the cap.
+    {
+      const { history } = lists(QUEUE_LIMIT);
+      await admin.set('users', bossUid, { ...profile(), leave_requests: history });
+      const runs: number[] = [];
+      const reads: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await admin.resetCounts();
+        const { ctx, page, bytes } = await openSignedIn(browser, appWeb.url, appSession, storeOrigin);
+        await page.waitForTimeout(1500);
+        runs.push(await bytes!.total());
+        reads.push((await admin.counts()).documentReads[`users/${bossUid}`] ?? 0);
+        await ctx.close();
+      }
+      const figure = `bytes read at a signed-in start, ${QUEUE_LIMIT}-entry history (${median(reads)} profile reads)`;
+      ratioRow(figure, median(runs), BEFORE.signedInStartBytes, 0.3, mb, 'before');
+      await admin.set('users', bossUid, profile());
+    }
 
     // Idle: one page on each tab at once; any read at all is one too many.
     {
@@ -377,79 +595,44 @@ async function main() {
       await Promise.all(pages.map(({ ctx }) => ctx.close()));
     }
 
-    // Long queues and histories.
-    const lists: Record<number, { history: number; tab2: number; accept: number; heap: number }> = {};
-    for (const n of LIST_SIZES) {
-      const runs: { history: number; tab2: number; accept: number; heap: number }[] = [];
-      for (let r = 0; r < LIST_RUNS; r++) {
-        const entries = Array.from({ length: n }, (_, i) => ({
-          leave_type: 'Vacation',
-          start_date: `2025-1-${i}`,
-          end_date: '2025-2-1',
-          time_off: 'Full Day',
-          user_email: BOSS,
-          user_phone: PHONE,
-        }));
-        const history = entries.map(({ user_email: _u, user_phone: _p, ...e }) => ({ ...e, supervisor_name: 'Boss', supervisor_email: BOSS }));
-        await admin.set('supervisor', BOSS, { leave_approvals: entries });
-        await admin.set('users', bossUid, { ...bossDoc, leave_requests: history });
-        const { ctx, page } = await openSignedIn(browser, appWeb.url, appSession);
-        await page.waitForTimeout(800);
-        const historyMs = await pressToShown(
-          page,
-          tab(page, 'Leave history'),
-          n > 0 ? `__shownCount('[data-testid="history-card"]') > 0` : `__shownText('No leave requests found.')`,
-        );
-        await page.waitForTimeout(300);
-        const tab2 = await pressToShown(
-          page,
-          tab(page, 'Leave approval'),
-          n > 0 ? `__shownCount('[data-testid="approval-card"]') > 0` : `__shownText('No leave approvals found.')`,
-        );
-        await page.waitForTimeout(800);
-        const heap = await heapBytes(page);
-        const accept =
-          n > 0
-            ? await pressToShown(page, visible(page.getByTestId('approval-card')).getByRole('button', { name: 'Accept' }), `__shownText('Leave accepted')`)
-            : NaN;
-        runs.push({ history: historyMs, tab2, accept, heap });
-        await ctx.close();
-      }
-      lists[n] = {
-        history: median(runs.map((x) => x.history)),
-        tab2: median(runs.map((x) => x.tab2)),
-        accept: median(runs.map((x) => x.accept)),
-        heap: median(runs.map((x) => x.heap)),
-      };
-      const l = lists[n];
-      rows.push({
-        figure: `${n} entries: history / tab 2 / Accept to dialog / heap`,
-        app: `${ms(l.history)} / ${ms(l.tab2)} / ${n > 0 ? ms(l.accept) : '–'} / ${mb(l.heap)}`,
-        reference: '',
-        goal: '',
-        met: null,
-      });
+    // Queues and histories up to the cap, on the document server and then on the
+    // official emulator in its place (same port: the exports need no rebuild).
+    listRows('document server', await measureLists(browser, admin, appWeb.url, appSession, bossUid, storeOrigin, LIST_SIZES, true), BEFORE.decisionBytes);
+    const found = findEmulator();
+    if (found.missing) {
+      rows.push({ figure: 'queue at the cap (official emulator)', app: 'not run', reference: found.missing, goal: 'measured', met: false });
+    } else {
+      await backend.stopDocumentServer();
+      official = await startOfficialEmulator({ port: firestorePort, rules: path.join(root, 'firestore.rules') });
+      await admin.set('users', bossUid, profile());
+      listRows('official emulator', await measureLists(browser, admin, appWeb.url, appSession, bossUid, storeOrigin, [10, QUEUE_LIMIT], false), null);
     }
-    const [base, long] = [lists[10], lists[2000]];
-    ratioRow('2,000-entry queue: tab 2 shown', long.tab2, base.tab2, 2, ms, '10 entries');
-    ratioRow('2,000-entry queue: Accept to dialog', long.accept, base.accept, 2, ms, '10 entries');
-    ratioRow('2,000-entry queue: JS heap', long.heap, base.heap, 1.5, mb, '10 entries');
-    ratioRow('2,000-entry history: tab 1 shown', long.history, base.history, 2, ms, '10 entries');
   } finally {
     await browser.close();
     await appWeb.close();
     await skelWeb.close();
+    await official?.stop();
     await backend.stop();
     if (!keep) fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
+  // npm start against the way it started before (the backend first, then the dev server), each warm.
+  {
+    const [app, before] = await startToServedPage(Math.max(1, Math.min(RUNS, 3)));
+    ratioRow('npm start to a served page', app, before, 0.7, ms, 'backend, then dev server');
+  }
+
   printReport();
   console.log(
-    '\nJourney: start signed in (two home screens); tabs 1, 2, 3, 0; send one request from the form; tab 2 again; accept it.' +
-      '\nFloor: two home screens × (profile + history) = 4 users reads; tab 1 none (history loaded at start); tab 2 one queue read;' +
-      '\ntabs 3 and 0 one profile refresh each; sending writes only; tab 2 again one queue read; the decision one transaction read' +
-      '\nand one re-read of the queue. 6 users + 4 supervisor = 10.' +
-      '\nFirst screen: the skeleton restores the same session and, signed in, reads the same document before it shows "Ready".',
+    '\nFloor: the skeleton app, built in this run with the app\'s Metro, Babel and tree-shaking settings.' +
+      '\nLists: every text of an entry at the rules\' limit of ' + TEXT_LIMIT + ' characters; the cap is ' + QUEUE_LIMIT + ' entries.' +
+      '\nJourney: start signed in (two home screens); tabs 1, 2, 3, 0; send one request from the form; tab 2 again; accept it.' +
+      '\nFloor of reads: the two home screens ask for the profile and the history at the same moment, and reads of one document' +
+      '\nin flight at once are shared: 1 users read at start; tab 1 none (history loaded at start); tab 2 one queue read; tabs 3' +
+      '\nand 0 one profile refresh each; sending writes only; tab 2 again one queue read; the decision one transaction read and' +
+      '\none re-read of the queue. 3 users + 4 supervisor = 7.' +
+      '\nFirst screen: the skeleton restores the same session and, signed in, reads the same document before it shows "Ready".' +
+      '\n"before": figures measured with the same lists before reads were shared (2.07 MB a start, 1.03 MB a decision).',
   );
   const missed = rows.filter((r) => r.met === false);
   if (missed.length > 0) {

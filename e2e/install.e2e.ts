@@ -39,6 +39,16 @@ test('the page links a valid manifest whose icons are the sizes it names', async
   expect(pngSize(await (await page.request.get(touch!)).body())).toBe('180x180');
 });
 
+// What a search engine asks of the page: a robots.txt of its own, not the app's page, and a description.
+test('robots.txt is served as a text file and the page has a description', async ({ page }) => {
+  const res = await page.request.get('/robots.txt');
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toContain('text/plain');
+  expect(await res.text()).toMatch(/^User-agent: \*$/m);
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /leave/i);
+});
+
 test('the host serves the page with no caching for every route, hashed files for a year', async ({ page }) => {
   for (const route of ['/', '/login', '/signup', '/sw.js', '/manifest.webmanifest']) {
     const res = await page.request.get(route);

@@ -127,6 +127,9 @@ const REGISTER = `if ('serviceWorker' in navigator) {
 }
 `;
 
+// What search engines show under the page's title.
+const DESCRIPTION = 'Request leave from work, and accept or reject the leave requests addressed to you.';
+
 function linkPage(outDir: string): void {
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
@@ -135,6 +138,7 @@ function linkPage(outDir: string): void {
     '<link rel="icon" type="image/png" sizes="32x32" href="/icons/icon-32.png">',
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
     '<meta name="mobile-web-app-capable" content="yes">',
+    `<meta name="description" content="${DESCRIPTION}">`,
   ].join('\n');
   if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no head or body to link into');
   fs.writeFileSync(path.join(outDir, REGISTER_SCRIPT), REGISTER);

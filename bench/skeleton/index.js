@@ -1,9 +1,10 @@
 // The skeleton: an Expo app with the same libraries as Leave and no app code,
-// the floor of a first screen. It restores the session as the app does, and
-// when somebody is signed in it reads that person's document (the profile
-// values of the app's first screen) before it shows "Ready".
+// the floor of a first screen, built with the app's Metro and Babel settings
+// (metro.config.js, babel.config.js, .env). It restores the session as the app
+// does, and when somebody is signed in it reads that person's document (the
+// profile values of the app's first screen) before it shows "Ready". As in the
+// app, icons are drawn as SVG and the date picker is loaded on demand.
 import '@expo/metro-runtime';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
@@ -17,8 +18,7 @@ import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/fi
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 
 const host = typeof window !== 'undefined' && window.location ? window.location.hostname : '127.0.0.1';
 const app = initializeApp({ apiKey: 'demo-api-key', projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-leave' });
@@ -27,7 +27,8 @@ const db = getFirestore(app);
 connectAuthEmulator(auth, `http://${host}:${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || 9099}`, { disableWarnings: true });
 connectFirestoreEmulator(db, host, Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8080));
 Font.loadAsync({ Lato: Lato_400Regular });
-const keep = [AsyncStorage, Linking, DatePickerModal];
+const loadDatePicker = () => import('react-native-paper-dates').then((m) => m.DatePickerModal);
+const keep = [AsyncStorage, Linking, loadDatePicker];
 const Stack = createNativeStackNavigator();
 
 async function firstData() {
@@ -47,7 +48,7 @@ function First() {
   return (
     <View>
       <Svg width={30} height={6}><Rect width={30} height={6} fill="#69BF6F" /></Svg>
-      <MaterialCommunityIcons name="home" size={24} />
+      <Svg width={24} height={24} viewBox="0 0 24 24"><Path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" fill="#000" /></Svg>
       <Text>Skeleton {keep.length} {phone}</Text>
       <Button mode="contained" onPress={() => undefined}>Ready</Button>
     </View>

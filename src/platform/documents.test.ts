@@ -1,6 +1,6 @@
 import { arrayRemove, arrayUnion, doc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore/lite';
 import { call, DOCS, OWNER } from '../../local-backend/rest-client';
-import { admin, approvalEntry, type Client, firestoreUrl, newClient, uniqueEmail } from '../../test/backend';
+import { admin, approvalEntry, type Client, firestoreUrl, newClient, onDocumentServer, uniqueEmail } from '../../test/backend';
 import { sampleRequest } from '../../test/entries';
 import { createAccount, currentAccount, signOut } from './auth';
 import { backend, initializeBackend } from './backend';
@@ -89,6 +89,34 @@ describe('user document', () => {
     for (const p of [readDocument('users', ''), appendToArray('supervisor', '', 'leave_approvals', {})]) {
       expect((await failureOf(p)).code).toBe('invalid-argument');
     }
+  });
+});
+
+describe('reads in flight', () => {
+  // Counted at the document server, by document: other suites read other documents meanwhile.
+  const downloads = async () => (await admin.counts()).documentReads[`users/${uid}`] ?? 0;
+
+  onDocumentServer('reads of one document at once share one download; a read after it, or after a write, downloads again', async () => {
+    await setDocument('users', uid, { Email: email, 'Phone Number': '1', Department: null });
+    await admin.resetCounts();
+    const reads = await Promise.all([readDocument('users', uid), readDocument('users', uid), readDocument('users', uid)]);
+    expect(reads).toEqual(Array(3).fill({ exists: true, fields: { Email: email, 'Phone Number': '1', Department: null } }));
+    expect(await downloads()).toBe(1);
+
+    const pending = readDocument('users', uid);
+    await updateFields('users', uid, { 'Phone Number': '2' });
+    const after = await readDocument('users', uid);
+    await pending;
+    expect(after.fields['Phone Number']).toBe('2');
+    expect(await downloads()).toBe(3);
+    await admin.delete('users', uid);
+  });
+
+  test('a refused read fails every caller that shared it, and the next read asks again', async () => {
+    const other = 'someone-else';
+    const shared = [readDocument('users', other), readDocument('users', other)];
+    for (const p of shared) expect((await failureOf(p)).code).toBe('permission-denied');
+    expect((await failureOf(readDocument('users', other))).code).toBe('permission-denied');
   });
 });
 

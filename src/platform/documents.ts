@@ -53,11 +53,39 @@ function ref(collection: string, key: string) {
   return doc(backend().db, collection, key);
 }
 
+/**
+ * Reads in flight, by account and document. Screens that start at the same
+ * moment (the seeded home screens, each with its profile and its history) ask
+ * for the same document at once; they share one download. A write through this
+ * module forgets the document's read in flight, so a read asked for after a
+ * write has started never gets an answer from before it.
+ */
+const inFlight = new Map<string, Promise<DocumentRead>>();
+
+const documentKey = (collection: string, key: string) => `${collection}\u0000${key}\u0000`;
+// Another account's read is not shared: the answer depends on who asks.
+const flightKey = (collection: string, key: string) => documentKey(collection, key) + (backend().auth.currentUser?.uid ?? '');
+
+function forget(collection: string, key: string): void {
+  const prefix = documentKey(collection, key);
+  for (const k of [...inFlight.keys()]) if (k.startsWith(prefix)) inFlight.delete(k);
+}
+
+/** The document as stored. Callers that ask while the same read is in flight share its answer: treat it as read-only. */
 export function readDocument(collection: string, key: string): Promise<DocumentRead> {
-  return request(async () => {
+  const k = flightKey(collection, key);
+  const shared = inFlight.get(k);
+  if (shared) return shared;
+  const read = request(async () => {
     const snap = await getDoc(ref(collection, key));
     return { exists: snap.exists(), fields: (snap.data() ?? {}) as Fields };
   });
+  inFlight.set(k, read);
+  const done = () => {
+    if (inFlight.get(k) === read) inFlight.delete(k);
+  };
+  read.then(done, done);
+  return read;
 }
 
 /** The value of one field of a read document; fails when the document or the field is missing. */
@@ -71,16 +99,19 @@ export function readField(read: DocumentRead, field: string): unknown {
 
 /** Creates the document, or replaces all its fields. */
 export function setDocument(collection: string, key: string, fields: Fields): Promise<void> {
+  forget(collection, key);
   return request(() => setDoc(ref(collection, key), fields as DocumentData));
 }
 
 /** Changes the named fields; fails when the document does not exist. */
 export function updateFields(collection: string, key: string, fields: Fields): Promise<void> {
+  forget(collection, key);
   return request(() => updateDoc(ref(collection, key), fields as DocumentData));
 }
 
 /** Appends `entry` to the array `field` unless an equal entry is there; creates the array when missing. */
 export function appendToArray(collection: string, key: string, field: string, entry: unknown): Promise<void> {
+  forget(collection, key);
   return request(() => updateDoc(ref(collection, key), { [field]: arrayUnion(entry) }));
 }
 
@@ -184,6 +215,7 @@ export function modifyDocument<T>(
   key: string,
   decide: (read: DocumentRead) => { update?: Fields; also?: DocumentSet[]; result: T },
 ): Promise<T> {
+  forget(collection, key);
   let writing = false;
   let abandoned = false;
 

@@ -1,0 +1,98 @@
+// Lighthouse audits of pages, with its default (mobile) settings: a phone's
+// screen, simulated slow 4G and a 4× slower CPU. Each run gets a fresh browser
+// profile, so the pages are seen signed out and with nothing cached.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort } from '../local-backend/processes';
+
+export interface Audit {
+  performance: number;
+  /** Total Blocking Time and Largest Contentful Paint, ms. */
+  tbt: number;
+  lcp: number;
+  seo: number;
+  /** Titles of the SEO audits that failed. */
+  seoFailed: string[];
+}
+
+interface Lhr {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, { numericValue?: number; score: number | null; title: string; scoreDisplayMode: string }>;
+}
+
+async function withChromium<T>(exe: string, work: (port: number) => Promise<T>): Promise<T> {
+  const port = await freePort();
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-lighthouse-'));
+  const child = spawn(
+    exe,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) break;
+      } catch {
+        if (i > 100) throw new Error('chromium did not open its debugging port');
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return await work(port);
+  } finally {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+    // The browser's helpers may still be writing to the profile for a moment after it exits.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
+}
+
+async function audit(exe: string, url: string): Promise<Audit> {
+  // Lighthouse is an ES module.
+  const { default: lighthouse } = await import('lighthouse');
+  return withChromium(exe, async (port) => {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'seo'] });
+    const lhr = result?.lhr as unknown as Lhr | undefined;
+    if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+    const score = (c: string) => Math.round((lhr.categories[c].score ?? 0) * 100);
+    const seoFailed = lhr.categories.seo.auditRefs
+      .map((r) => lhr.audits[r.id])
+      .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0)
+      .map((a) => a.title);
+    return {
+      performance: score('performance'),
+      tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+      seo: score('seo'),
+      seoFailed,
+    };
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The median of `runs` audits of each page, figure by figure; the pages take turns, so that they meet the same machine. */
+export async function lighthouseRuns(exe: string, urls: string[], runs: number): Promise<Audit[]> {
+  const all: Audit[][] = urls.map(() => []);
+  for (let r = 0; r < runs; r++) for (const [i, url] of urls.entries()) all[i].push(await audit(exe, url));
+  return all.map((a) => ({
+    performance: median(a.map((x) => x.performance)),
+    tbt: median(a.map((x) => x.tbt)),
+    lcp: median(a.map((x) => x.lcp)),
+    seo: median(a.map((x) => x.seo)),
+    seoFailed: [...new Set(a.flatMap((x) => x.seoFailed))],
+  }));
+}
