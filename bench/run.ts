@@ -16,10 +16,11 @@ import { AdminClient } from '../local-backend/admin';
 import { freePort } from '../local-backend/processes';
 import { startBackend } from '../local-backend/backend';
 import { findEmulator, startOfficialEmulator } from '../local-backend/officialEmulator';
-import { tab, visible } from '../e2e/helpers';
+import { choose, tab, visible } from '../e2e/helpers';
 import { serveHosting } from '../e2e/hosting';
 import { exportWeb } from '../scripts/export-web';
-import { BOSS, BOSS_PASSWORD, lists, PHONE, profile, QUEUE_LIMIT, TEXT_LIMIT } from './fixtures';
+import { decisionRecord } from '../src/records/decision';
+import { BOSS, BOSS_PASSWORD, lists, longSupervisor, PHONE, profile, QUEUE_LIMIT, TEXT_LIMIT } from './fixtures';
 import { lighthouseRuns } from './lighthouse';
 import { startToServedPage } from './start-time';
 
@@ -279,6 +280,7 @@ async function measureLists(
       const { approvals, history } = lists(n);
       await admin.set('supervisor', BOSS, { leave_approvals: approvals });
       await admin.set('users', bossUid, { ...profile(), leave_requests: history });
+      await seedRecords(admin, approvals);
       const { ctx, page, bytes } = await openSignedIn(browser, url, session, storeOrigin);
       await page.waitForTimeout(800);
       const historyMs = await pressToShown(
@@ -322,6 +324,19 @@ async function measureLists(
     };
   }
   return out;
+}
+
+/** A record of an earlier decision for every entry, so that the history shows a status on each card. */
+async function seedRecords(admin: AdminClient, approvals: ReturnType<typeof lists>['approvals']) {
+  for (let i = 0; i < approvals.length; i += 50) {
+    await Promise.all(
+      approvals.slice(i, i + 50).map((e) => {
+        // The decided entry had the same values once; its time is the store's own format, a text here.
+        const { id, fields } = decisionRecord(longSupervisor, e, 'accepted', BOSS, '2025-1-1T00:00:00Z');
+        return admin.set('decisions', id, fields as never);
+      }),
+    );
+  }
 }
 
 function listRows(store: string, l: Record<number, ListFigures>, before: number | null) {
@@ -517,9 +532,11 @@ async function main() {
     await admin.resetCounts();
     {
       const { ctx, page } = await openSignedIn(browser, appWeb.url, appSession);
-      const added = new Promise<void>((resolve) =>
-        page.on('console', (m) => m.text() === 'Leave approval added successfully.' && resolve()),
-      );
+      let added = 0;
+      page.on('console', (m) => m.text() === 'Leave approval added successfully.' && (added += 1));
+      const sent = async (n: number) => {
+        while (added < n) await page.waitForTimeout(50);
+      };
       const settle = () => page.waitForTimeout(800);
       await settle();
       await tab(page, 'Leave history').click();
@@ -533,9 +550,18 @@ async function main() {
       await settle();
       await tab(page, 'Leave request').click();
       await settle();
-      await visible(page.getByLabel('Supervisor Email', { exact: true })).fill(BOSS);
+      // Two requests: one the supervisor accepts, one the requester withdraws.
+      await choose(page, 'leave-type', 'Vacation');
+      await choose(page, 'time-off', 'Full Day');
+      const field = (label: string) => visible(page.getByLabel(label, { exact: true }));
+      await field('Start Date').fill('2030-1-5');
+      await field('End Date').fill('2030-1-9');
+      await field('Supervisor Email').fill(BOSS);
       await visible(page.getByRole('button', { name: 'Send Email' })).click();
-      await added;
+      await sent(1);
+      await field('End Date').fill('2030-1-12');
+      await visible(page.getByRole('button', { name: 'Send Email' })).click();
+      await sent(2);
       await tab(page, 'Leave approval').click();
       const card = visible(page.getByTestId('approval-card'));
       await card.waitFor();
@@ -543,17 +569,27 @@ async function main() {
       await visible(page.getByText('Leave accepted', { exact: true })).waitFor();
       await visible(page.getByRole('button', { name: 'OK' })).click();
       await settle();
+      // The requester refreshes the history, sees the decision and withdraws the request that waits.
+      await tab(page, 'Leave history').click();
+      await visible(page.getByRole('button', { name: 'Refresh the history' })).click();
+      await visible(page.getByText(/^Status: accepted by /)).waitFor();
+      await visible(page.getByRole('button', { name: 'Withdraw', exact: true })).click();
+      await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
+      await visible(page.getByText('Request withdrawn', { exact: true })).waitFor();
+      await visible(page.getByRole('button', { name: 'OK' })).click();
+      await settle();
       await ctx.close();
     }
     const journey = await admin.counts();
     const users = journey.reads.users ?? 0;
     const queue = journey.reads.supervisor ?? 0;
+    const records = journey.reads.decisions ?? 0;
     rows.push({
-      figure: 'journey reads (users + supervisor)',
-      app: `${users + queue} (${users} + ${queue})`,
-      reference: 'floor 7 (3 + 4)',
-      goal: '≤ 7',
-      met: users + queue <= 7,
+      figure: 'journey reads (users + supervisor + decisions)',
+      app: `${users + queue + records} (${users} + ${queue} + ${records})`,
+      reference: 'floor 9 (4 + 3 + 2)',
+      goal: '≤ 9',
+      met: users + queue + records <= 9,
     });
 
     // Bytes read at a signed-in start with a history at the cap.
@@ -628,9 +664,10 @@ async function main() {
       '\nLists: every text of an entry at the rules\' limit of ' + TEXT_LIMIT + ' characters; the cap is ' + QUEUE_LIMIT + ' entries.' +
       '\nJourney: start signed in (two home screens); tabs 1, 2, 3, 0; send one request from the form; tab 2 again; accept it.' +
       '\nFloor of reads: the two home screens ask for the profile and the history at the same moment, and reads of one document' +
-      '\nin flight at once are shared: 1 users read at start; tab 1 none (history loaded at start); tab 2 one queue read; tabs 3' +
-      '\nand 0 one profile refresh each; sending writes only; tab 2 again one queue read; the decision one transaction read and' +
-      '\none re-read of the queue. 3 users + 4 supervisor = 7.' +
+      '\nin flight at once are shared: 1 users read and 1 decisions query at start; tab 1 none (history loaded at start); tab 2' +
+      '\none queue read; tabs 3 and 0 one profile refresh each; two sends write only; tab 2 again one queue read; the decision' +
+      '\none transaction read, whose queue the list shows next; the history refresh one users read and one decisions query;' +
+      '\nthe withdrawal writes only. 4 users + 3 supervisor + 2 decisions = 9.' +
       '\nFirst screen: the skeleton restores the same session and, signed in, reads the same document before it shows "Ready".' +
       '\n"before": figures measured with the same lists before reads were shared (2.07 MB a start, 1.03 MB a decision).',
   );
