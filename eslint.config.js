@@ -25,7 +25,17 @@ module.exports = defineConfig([
       'import/no-extraneous-dependencies': [
         'error',
         {
-          devDependencies: ['local-backend/**', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', '*.ts', '**/*.test.ts', '**/*.test.tsx'],
+          devDependencies: [
+            'local-backend/**',
+            'test/**',
+            'e2e/**',
+            'bench/**',
+            'scripts/**',
+            '*.js',
+            '*.ts',
+            '**/*.test.ts',
+            '**/*.test.tsx',
+          ],
           includeTypes: true,
           packageDir: __dirname,
         },
@@ -52,7 +62,8 @@ module.exports = defineConfig([
         'error',
         // react-native-svg's elements take it as the SVG attribute it is.
         {
-          selector: "JSXOpeningElement:not([name.name=/^(Svg|G|Path|Rect|Circle|Line|Polygon)$/]) > JSXAttribute[name.name='pointerEvents']",
+          selector:
+            "JSXOpeningElement:not([name.name=/^(Svg|G|Path|Rect|Circle|Line|Polygon)$/]) > JSXAttribute[name.name='pointerEvents']",
           message: 'Use the pointerEvents style.',
         },
         { selector: "JSXAttribute[name.name='defaultValue']", message: 'Give the field its value.' },

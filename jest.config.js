@@ -6,7 +6,11 @@ const expoIgnore =
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/local-backend/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts',
+  ],
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase|expo|@noble)/)'],
 };

@@ -139,7 +139,12 @@ function storeBytes(page: Page, storeOrigin: string) {
   let sizes: Promise<number>[] = [];
   page.on('requestfinished', (r) => {
     if (!r.url().startsWith(storeOrigin)) return;
-    sizes.push(r.sizes().then((s) => s.responseHeadersSize + s.responseBodySize, () => 0));
+    sizes.push(
+      r.sizes().then(
+        (s) => s.responseHeadersSize + s.responseBodySize,
+        () => 0,
+      ),
+    );
   });
   return {
     reset: () => {
@@ -381,7 +386,8 @@ async function main() {
   };
   const out = (n: string) => path.join(dataDir, n);
   const skelDir = path.join(root, 'bench', 'skeleton');
-  if (!fs.existsSync(path.join(skelDir, 'node_modules'))) fs.symlinkSync(path.join(root, 'node_modules'), path.join(skelDir, 'node_modules'));
+  if (!fs.existsSync(path.join(skelDir, 'node_modules')))
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(skelDir, 'node_modules'));
   if (!reuse) {
     console.log('Building the web and Android exports of the app and the skeleton …');
     // The app's web export as it is deployed (manifest, icons, service worker); the skeleton's as Expo writes it.
@@ -406,7 +412,14 @@ async function main() {
   const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
   const browser = await chromium.launch({
     executablePath: exe,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     // Sizes.
@@ -518,7 +531,7 @@ async function main() {
       }
       const inp = median(inps);
       rows.push({
-        figure: "INP of Profile → Logout → login (4× slower CPU, slow 4G)",
+        figure: 'INP of Profile → Logout → login (4× slower CPU, slow 4G)',
         app: ms(inp),
         reference: '',
         goal: '≤ 200 ms',
@@ -633,7 +646,11 @@ async function main() {
 
     // Queues and histories up to the cap, on the document server and then on the
     // official emulator in its place (same port: the exports need no rebuild).
-    listRows('document server', await measureLists(browser, admin, appWeb.url, appSession, bossUid, storeOrigin, LIST_SIZES, true), BEFORE.decisionBytes);
+    listRows(
+      'document server',
+      await measureLists(browser, admin, appWeb.url, appSession, bossUid, storeOrigin, LIST_SIZES, true),
+      BEFORE.decisionBytes,
+    );
     const found = findEmulator();
     if (found.missing) {
       rows.push({ figure: 'queue at the cap (official emulator)', app: 'not run', reference: found.missing, goal: 'measured', met: false });
@@ -641,7 +658,11 @@ async function main() {
       await backend.stopDocumentServer();
       official = await startOfficialEmulator({ port: firestorePort, rules: path.join(root, 'firestore.rules') });
       await admin.set('users', bossUid, profile());
-      listRows('official emulator', await measureLists(browser, admin, appWeb.url, appSession, bossUid, storeOrigin, [10, QUEUE_LIMIT], false), null);
+      listRows(
+        'official emulator',
+        await measureLists(browser, admin, appWeb.url, appSession, bossUid, storeOrigin, [10, QUEUE_LIMIT], false),
+        null,
+      );
     }
   } finally {
     await browser.close();
@@ -660,8 +681,12 @@ async function main() {
 
   printReport();
   console.log(
-    '\nFloor: the skeleton app, built in this run with the app\'s Metro, Babel and tree-shaking settings.' +
-      '\nLists: every text of an entry at the rules\' limit of ' + TEXT_LIMIT + ' characters; the cap is ' + QUEUE_LIMIT + ' entries.' +
+    "\nFloor: the skeleton app, built in this run with the app's Metro, Babel and tree-shaking settings." +
+      "\nLists: every text of an entry at the rules' limit of " +
+      TEXT_LIMIT +
+      ' characters; the cap is ' +
+      QUEUE_LIMIT +
+      ' entries.' +
       '\nJourney: start signed in (two home screens); tabs 1, 2, 3, 0; send one request from the form; tab 2 again; accept it.' +
       '\nFloor of reads: the two home screens ask for the profile and the history at the same moment, and reads of one document' +
       '\nin flight at once are shared: 1 users read and 1 decisions query at start; tab 1 none (history loaded at start); tab 2' +

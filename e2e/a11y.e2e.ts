@@ -29,7 +29,9 @@ for (const contrast of ['no-preference', 'more'] as const) {
     const audit = async (place: string) => {
       await page.waitForTimeout(400); // let opening animations end, so colours are final
       const result = await new AxeBuilder({ page }).analyze();
-      summary.push(`${place}: ${result.passes.length} rules pass, violations: ${result.violations.map((v) => `${v.id} (${v.nodes.length})`).join(', ') || 'none'}`);
+      summary.push(
+        `${place}: ${result.passes.length} rules pass, violations: ${result.violations.map((v) => `${v.id} (${v.nodes.length})`).join(', ') || 'none'}`,
+      );
       for (const v of result.violations) {
         if (contrast === 'no-preference' && v.id === 'color-contrast') continue;
         findings.push({ place, rule: v.id, nodes: v.nodes.map((n) => `${n.html.slice(0, 120)} — ${n.failureSummary ?? ''}`) });

@@ -30,7 +30,8 @@ async function tabTo(page: Page, name: string, key: 'Tab' | 'Shift+Tab' = 'Tab')
   for (let i = 0; i < 60; i++) {
     await page.keyboard.press(key);
     const now = await focused(page);
-    if (now.inDialog) expect(now.seen, `${key} stopped on "${now.name}", which is not on view (after ${JSON.stringify(passed)})`).toBe(true);
+    if (now.inDialog)
+      expect(now.seen, `${key} stopped on "${now.name}", which is not on view (after ${JSON.stringify(passed)})`).toBe(true);
     passed.push(now.name);
     if (now.name === name) return passed;
   }

@@ -20,7 +20,10 @@ export { expect };
 const NOT_THE_APP: { why: string; test: (m: ConsoleMessage) => boolean }[] = [
   { why: "the browser's own network error", test: (m) => m.text().startsWith('Failed to load resource:') },
   { why: "the Firebase SDK's logger", test: (m) => /^\[\d{4}-\d\d-\d\dT[\d:.]+Z\] {2}@firebase\//.test(m.text()) },
-  { why: "Paper's animations", test: (m) => m.text().startsWith('Animated: `useNativeDriver` is not supported because the native animated module is missing.') },
+  {
+    why: "Paper's animations",
+    test: (m) => m.text().startsWith('Animated: `useNativeDriver` is not supported because the native animated module is missing.'),
+  },
   { why: "Playwright's own notice", test: (m) => m.text() === 'Service Worker registration blocked by Playwright' },
 ];
 

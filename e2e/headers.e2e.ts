@@ -8,8 +8,8 @@ import { withBackend } from './hosting';
 
 const hosting = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'firebase.json'), 'utf8')).hosting;
 /** The policy as served to the tests: firebase.json's, with the local backend allowed to connect. */
-const policy = withBackend(hosting, [process.env.LEAVE_TEST_AUTH_URL!, process.env.LEAVE_TEST_FIRESTORE_URL!]).headers
-  .flatMap((r: { headers: { key: string; value: string }[] }) => r.headers)
+const policy = withBackend(hosting, [process.env.LEAVE_TEST_AUTH_URL!, process.env.LEAVE_TEST_FIRESTORE_URL!])
+  .headers.flatMap((r: { headers: { key: string; value: string }[] }) => r.headers)
   .find((h: { key: string }) => h.key === 'Content-Security-Policy')!.value;
 
 test('every response carries the security headers', async ({ page, request }) => {
@@ -38,7 +38,10 @@ test('a page on another origin cannot frame the app', async ({ browser, baseURL 
     const page = await context.newPage();
     const framer = 'http://framer.example/';
     await page.route(framer, (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<!doctype html><iframe id="app" src="${baseURL}/" width="400" height="600"></iframe>` }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><iframe id="app" src="${baseURL}/" width="400" height="600"></iframe>`,
+      }),
     );
     // Its load waits for the frame's.
     await page.goto(framer);

@@ -31,7 +31,9 @@ export function withBackend<T extends { headers: HeaderRule[] }>(hosting: T, bac
     headers: hosting.headers.map((rule) => ({
       ...rule,
       headers: rule.headers.map((h) =>
-        h.key === 'Content-Security-Policy' ? { ...h, value: h.value.replace(/connect-src ([^;]*)/, (_, v) => `connect-src ${v} ${origins}`) } : h,
+        h.key === 'Content-Security-Policy'
+          ? { ...h, value: h.value.replace(/connect-src ([^;]*)/, (_, v) => `connect-src ${v} ${origins}`) }
+          : h,
       ),
     })),
   };

@@ -27,7 +27,12 @@ test('the page links a valid manifest whose icons are the sizes it names', async
   // What Chrome asks of an installable app: a 192 and a 512 icon, and a maskable one.
   const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
   for (const size of ['192x192', '512x512']) {
-    expect(icons.filter((i) => i.sizes === size).map((i) => i.purpose).sort()).toEqual(['any', 'maskable']);
+    expect(
+      icons
+        .filter((i) => i.sizes === size)
+        .map((i) => i.purpose)
+        .sort(),
+    ).toEqual(['any', 'maskable']);
   }
   for (const icon of icons) {
     const img = await page.request.get(new URL(icon.src, page.url()).href);

@@ -50,7 +50,9 @@ test('at 200 % text every screen of the road grows its text and keeps to the scr
   // The whole form, not the frame drawn before it: the frame's heading is replaced.
   await expect(visible(page.getByTestId('leave-request-form'))).toBeVisible();
   // 24 px heading at 200 %.
-  expect(await visible(page.getByRole('heading', { name: 'Leave Request Form' })).evaluate((e) => getComputedStyle(e).fontSize)).toBe('48px');
+  expect(await visible(page.getByRole('heading', { name: 'Leave Request Form' })).evaluate((e) => getComputedStyle(e).fontSize)).toBe(
+    '48px',
+  );
   await check('form-signed-out');
   await tab(page, 'Profile').click();
   await accountButton(page).click();

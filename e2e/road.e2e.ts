@@ -62,7 +62,12 @@ test('a request travels from the requester to the supervisor and back into the h
   // The new address is not verified yet: the request stays in the history, and the message says why.
   await fillRequest(page, 'Personal Reasons', 'Full Day', '2030-3-3');
   await button(page, 'Send Email').click();
-  await expect(sendOutcome(page, new RegExp(`^The request is in your history but did not reach ${boss}: your email address must be verified first\\.`))).toBeVisible();
+  await expect(
+    sendOutcome(
+      page,
+      new RegExp(`^The request is in your history but did not reach ${boss}: your email address must be verified first\\.`),
+    ),
+  ).toBeVisible();
   await shot(page, 'request-unverified');
   expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
 
@@ -204,7 +209,9 @@ async function tapOpensPicker(page: Page, label: string) {
   await expect(page.getByRole('button', { name: 'Save' }).filter({ visible: true })).toHaveCount(0);
 }
 
-test('on phone widths the date fields show whole dates, and a tap on a field or its button opens the picker, signed out and in', async ({ page }) => {
+test('on phone widths the date fields show whole dates, and a tap on a field or its button opens the picker, signed out and in', async ({
+  page,
+}) => {
   const person = `phone-${stamp}@example.com`;
   await admin.verifiedAccount(person, 'phone-pw');
   for (const [width, height] of [

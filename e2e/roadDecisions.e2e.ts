@@ -7,7 +7,9 @@ const stamp = Date.now().toString(36);
 const boss = `decider-${stamp}@example.com`;
 const requester = `asker-${stamp}@example.com`;
 
-test('the supervisor accepts one request; the requester sees it, withdraws the other, and the queue no longer holds it', async ({ page }) => {
+test('the supervisor accepts one request; the requester sees it, withdraws the other, and the queue no longer holds it', async ({
+  page,
+}) => {
   const bossUid = await admin.verifiedAccount(boss, 'boss-pw');
   await admin.set('users', bossUid, { Email: boss, 'Phone Number': null, Department: null });
   await admin.set('supervisor', boss, { leave_approvals: [] }, true);

@@ -49,7 +49,8 @@ async function run() {
     status = await playwright(process.argv.slice(2));
     // The road again with the official emulator and firestore.rules as the store,
     // on the document server's port, which the bundle has inlined.
-    if (status === 0 && process.argv.length <= 2) status = await onOfficialEmulator(backend, () => playwright(['road'], { LEAVE_E2E_STORE: 'official' }));
+    if (status === 0 && process.argv.length <= 2)
+      status = await onOfficialEmulator(backend, () => playwright(['road'], { LEAVE_E2E_STORE: 'official' }));
   } finally {
     await web?.close();
     await backend.stop();

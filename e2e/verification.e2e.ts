@@ -59,15 +59,21 @@ test('a person made a supervisor by the command after signing in sees the waitin
 
   const { port: authPort } = new URL(authUrl);
   const { port: firestorePort } = new URL(process.env.LEAVE_TEST_FIRESTORE_URL!);
-  await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(__dirname, '../local-backend/supervisor-cli.ts'), 'add', person], {
-    env: { ...process.env, LEAVE_AUTH_PORT: authPort, LEAVE_FIRESTORE_PORT: firestorePort },
-  });
+  await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '../local-backend/supervisor-cli.ts'), 'add', person],
+    {
+      env: { ...process.env, LEAVE_AUTH_PORT: authPort, LEAVE_FIRESTORE_PORT: firestorePort },
+    },
+  );
   const requester = `early-${stamp}@example.com`;
   await admin.verifiedAccount(requester, 'early-pw');
   // The command made an empty queue; a request arrives in it.
   expect((await admin.get('supervisor', person))!.leave_approvals).toEqual([]);
   await admin.set('supervisor', person, {
-    leave_approvals: [{ leave_type: 'Other', start_date: '2030-8-1', end_date: '2030-8-2', time_off: 'Half Day', user_email: requester, user_phone: '1' }],
+    leave_approvals: [
+      { leave_type: 'Other', start_date: '2030-8-1', end_date: '2030-8-2', time_off: 'Half Day', user_email: requester, user_phone: '1' },
+    ],
   });
 
   await tab(page, 'Leave history').click();

@@ -28,7 +28,6 @@ export interface AuthEmulatorOptions {
   allowedOrigins: string[];
 }
 
-
 /** Marks the requests that the proxy forwards, after checking their origin (emulator-origins.js). */
 const PROXY_TOKEN = randomUUID();
 
@@ -78,7 +77,8 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
 
   function forward(req: http.IncomingMessage, res: http.ServerResponse) {
     if (answerVerificationLink(req, res, emulator, () => exports.after())) return;
-    const changes = req.method !== 'GET' && req.method !== 'OPTIONS' && req.method !== 'HEAD' && !READ_ONLY.test(req.url?.split('?')[0] ?? '');
+    const changes =
+      req.method !== 'GET' && req.method !== 'OPTIONS' && req.method !== 'HEAD' && !READ_ONLY.test(req.url?.split('?')[0] ?? '');
     // The emulator's ports refuse web origins; the token says that this proxy checked it.
     const headers = { ...req.headers, 'x-leave-proxy': PROXY_TOKEN };
     const upstream = http.request(`${emulator}${req.url}`, { method: req.method, headers }, (answer) => {
@@ -228,7 +228,15 @@ async function spawnEmulator(dataDir: string, authDir: string, tmpDir: string, p
     detached: true,
     // firebase-tools puts its hub locator file in the temporary folder, one per
     // project: a folder of this backend's own keeps two backends apart.
-    env: { ...process.env, LEAVE_PROXY_TOKEN: PROXY_TOKEN, TMPDIR: tmpDir, TMP: tmpDir, TEMP: tmpDir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+    env: {
+      ...process.env,
+      LEAVE_PROXY_TOKEN: PROXY_TOKEN,
+      TMPDIR: tmpDir,
+      TMP: tmpDir,
+      TEMP: tmpDir,
+      NO_UPDATE_NOTIFIER: '1',
+      FIREBASE_CLI_EXPERIMENTS: '',
+    },
   });
   let output = '';
   let ready = false;
@@ -281,10 +289,12 @@ class AccountExport {
   /** Resolves once an export that started after this call has finished. */
   after(): Promise<void> {
     if (!this.queued) {
-      const next = this.running.catch(() => undefined).then(() => {
-        this.queued = undefined;
-        return this.write();
-      });
+      const next = this.running
+        .catch(() => undefined)
+        .then(() => {
+          this.queued = undefined;
+          return this.write();
+        });
       this.queued = next;
       this.running = next;
     }

@@ -58,10 +58,9 @@ async function signUp(r: Running, email: string, origin?: string): Promise<numbe
 }
 
 async function accounts(r: Running): Promise<string[]> {
-  const res = await fetch(
-    `${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/projects/demo-leave/accounts:batchGet?maxResults=-1`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
+  const res = await fetch(`${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/projects/demo-leave/accounts:batchGet?maxResults=-1`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
   const json = (await res.json()) as { users?: { email: string }[] };
   return (json.users ?? []).map((u) => u.email).sort();
 }

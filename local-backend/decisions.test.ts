@@ -119,8 +119,7 @@ const withdraw = (who: Person, e: Entry, opts: RecordOpts = {}) => commit(who, {
 /** A record already stored, as an earlier decision left it. */
 const decided = (e: () => Entry) => () => decide('supervisor', e());
 const storedRecord = (e: Entry) => doc(db('supervisor'), 'decisions', decisionId(mail('supervisor'), e));
-const byField = (who: Person, field: string, value: string) =>
-  getDocs(query(collection(db(who), 'decisions'), where(field, '==', value)));
+const byField = (who: Person, field: string, value: string) => getDocs(query(collection(db(who), 'decisions'), where(field, '==', value)));
 
 /** A queue of 300 entries, every text of the longest allowed length but those of the one decided. */
 const fullQueue = (decidedFirst: boolean) => () => {
@@ -139,7 +138,16 @@ const fullQueue = (decidedFirst: boolean) => () => {
 const withNaNEntry = () =>
   admin.setRaw('supervisor', mail('supervisor'), {
     leave_approvals: {
-      arrayValue: { values: [...queueEntries().map(encode), { mapValue: { fields: { ...(encode(e3()) as { mapValue: { fields: object } }).mapValue.fields, user_phone: { doubleValue: 'NaN' } } } }] },
+      arrayValue: {
+        values: [
+          ...queueEntries().map(encode),
+          {
+            mapValue: {
+              fields: { ...(encode(e3()) as { mapValue: { fields: object } }).mapValue.fields, user_phone: { doubleValue: 'NaN' } },
+            },
+          },
+        ],
+      },
     },
   });
 
@@ -155,45 +163,170 @@ const CASES: Case[] = [
   ['accepts the last entry of a full queue of the longest entries', 'supervisor', true, () => decide('supervisor', e1()), fullQueue(false)],
   ['accepts an entry of a queue that also holds NaN', 'supervisor', true, () => decide('supervisor', e1()), withNaNEntry],
   // The rules' sets, unlike ==, hold NaN equal to itself: the entry with NaN that stays counts as kept.
-  ['takes an entry out of a queue that also holds NaN, without a record', 'supervisor', true, () => updateDoc(queueRef('supervisor'), { leave_approvals: arrayRemove(e1()) }), withNaNEntry],
-  ['takes an entry out without a record, as older versions do', 'supervisor', true, () => updateDoc(queueRef('supervisor'), { leave_approvals: arrayRemove(e1()) })],
+  [
+    'takes an entry out of a queue that also holds NaN, without a record',
+    'supervisor',
+    true,
+    () => updateDoc(queueRef('supervisor'), { leave_approvals: arrayRemove(e1()) }),
+    withNaNEntry,
+  ],
+  [
+    'takes an entry out without a record, as older versions do',
+    'supervisor',
+    true,
+    () => updateDoc(queueRef('supervisor'), { leave_approvals: arrayRemove(e1()) }),
+  ],
   ['writes a record without taking the entry out', 'supervisor', false, () => commit('supervisor', { record: [e1()] })],
   ['takes another entry out than the record’s', 'supervisor', false, () => commit('supervisor', { remove: [e2()], record: [e1()] })],
-  ['writes a record of an entry not in the queue', 'supervisor', false, () => withdraw('supervisor', approvalEntry(mail('requester'), '9'))],
-  ['records a withdrawal as the supervisor', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { outcome: 'withdrawn' } })],
-  ['records an outcome the app does not know', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { outcome: 'approved' } })],
-  ['records a time of the device', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { decided_at: new Date() } } })],
-  ['records under the id of another entry', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { id: decisionId(mail('supervisor'), e2()) } })],
-  ['records under the id in lower case', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { id: decisionId(mail('supervisor'), e1()).toLowerCase() } })],
-  ['records under the id of the non-ASCII entry’s texts counted in bytes', 'supervisor', false, () => commit('supervisor', { remove: [e5()], record: [e5()], opts: { id: byteCountedId(mail('supervisor'), e5()) } })],
-  ['records with another field', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { note: 'x' } } })],
-  ['records without the decider', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { drop: 'decided_by' } })],
-  ['records without the time', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { drop: 'decided_at' } })],
-  ['records another person as the decider', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { decided_by: mail('other') } } })],
-  ['records another requester than the entry’s', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { user_email: mail('other') } } })],
-  ['records an entry other than the one taken out', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { entry: { ...e1(), user_phone: '999' } } } })],
+  [
+    'writes a record of an entry not in the queue',
+    'supervisor',
+    false,
+    () => withdraw('supervisor', approvalEntry(mail('requester'), '9')),
+  ],
+  [
+    'records a withdrawal as the supervisor',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { outcome: 'withdrawn' } }),
+  ],
+  [
+    'records an outcome the app does not know',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { outcome: 'approved' } }),
+  ],
+  [
+    'records a time of the device',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { decided_at: new Date() } } }),
+  ],
+  [
+    'records under the id of another entry',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { id: decisionId(mail('supervisor'), e2()) } }),
+  ],
+  [
+    'records under the id in lower case',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { id: decisionId(mail('supervisor'), e1()).toLowerCase() } }),
+  ],
+  [
+    'records under the id of the non-ASCII entry’s texts counted in bytes',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e5()], record: [e5()], opts: { id: byteCountedId(mail('supervisor'), e5()) } }),
+  ],
+  [
+    'records with another field',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { note: 'x' } } }),
+  ],
+  [
+    'records without the decider',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { drop: 'decided_by' } }),
+  ],
+  [
+    'records without the time',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { drop: 'decided_at' } }),
+  ],
+  [
+    'records another person as the decider',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { decided_by: mail('other') } } }),
+  ],
+  [
+    'records another requester than the entry’s',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { user_email: mail('other') } } }),
+  ],
+  [
+    'records an entry other than the one taken out',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { fields: { entry: { ...e1(), user_phone: '999' } } } }),
+  ],
   ['decides in another supervisor’s queue', 'otherSupervisor', false, () => commit('otherSupervisor', { remove: [e1()], record: [e1()] })],
-  ['records a decision on another queue while taking the entry out of the own', 'otherSupervisor', false, () => {
-    const batch = writeBatch(db('otherSupervisor'));
-    batch.update(queueRef('otherSupervisor', 'otherSupervisor'), { leave_approvals: arrayRemove(e1()) });
-    batch.set(recordRef('otherSupervisor', decisionId(mail('supervisor'), e1())), recordFields('otherSupervisor', e1(), { fields: { supervisor_email: mail('supervisor') } }));
-    return batch.commit();
-  }],
-  ['decides in the own queue with an unverified address', 'unverifiedSupervisor', false, () => decide('unverifiedSupervisor', e1(), 'accepted', 'unverifiedSupervisor')],
-  ['decides again on an entry already decided', 'supervisor', false, () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { outcome: 'rejected' } }), decided(e1)],
-  ['decides again on an entry sent again after its decision', 'supervisor', true, () => decide('supervisor', e1(), 'rejected'), async () => {
-    await decided(e1)();
-    await admin.set('supervisor', mail('supervisor'), { leave_approvals: queueEntries() });
-  }],
+  [
+    'records a decision on another queue while taking the entry out of the own',
+    'otherSupervisor',
+    false,
+    () => {
+      const batch = writeBatch(db('otherSupervisor'));
+      batch.update(queueRef('otherSupervisor', 'otherSupervisor'), { leave_approvals: arrayRemove(e1()) });
+      batch.set(
+        recordRef('otherSupervisor', decisionId(mail('supervisor'), e1())),
+        recordFields('otherSupervisor', e1(), { fields: { supervisor_email: mail('supervisor') } }),
+      );
+      return batch.commit();
+    },
+  ],
+  [
+    'decides in the own queue with an unverified address',
+    'unverifiedSupervisor',
+    false,
+    () => decide('unverifiedSupervisor', e1(), 'accepted', 'unverifiedSupervisor'),
+  ],
+  [
+    'decides again on an entry already decided',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1()], record: [e1()], opts: { outcome: 'rejected' } }),
+    decided(e1),
+  ],
+  [
+    'decides again on an entry sent again after its decision',
+    'supervisor',
+    true,
+    () => decide('supervisor', e1(), 'rejected'),
+    async () => {
+      await decided(e1)();
+      await admin.set('supervisor', mail('supervisor'), { leave_approvals: queueEntries() });
+    },
+  ],
   ['changes a record', 'supervisor', false, () => updateDoc(storedRecord(e1()), { outcome: 'rejected' }), decided(e1)],
-  ['replaces a record whole without a decision', 'supervisor', false, () => commit('supervisor', { record: [e1()], opts: { outcome: 'rejected' } }), decided(e1)],
+  [
+    'replaces a record whole without a decision',
+    'supervisor',
+    false,
+    () => commit('supervisor', { record: [e1()], opts: { outcome: 'rejected' } }),
+    decided(e1),
+  ],
   ['deletes a record as its supervisor', 'supervisor', false, () => deleteDoc(storedRecord(e1())), decided(e1)],
-  ['deletes a record as its requester', 'requester', false, () => deleteDoc(recordRef('requester', decisionId(mail('supervisor'), e1()))), decided(e1)],
+  [
+    'deletes a record as its requester',
+    'requester',
+    false,
+    () => deleteDoc(recordRef('requester', decisionId(mail('supervisor'), e1()))),
+    decided(e1),
+  ],
   // withdrawing
   ['withdraws an own entry with its record', 'requester', true, () => withdraw('requester', e1())],
   ['withdraws an own entry of non-ASCII texts with its record', 'requester', true, () => withdraw('requester', e5())],
-  ['withdraws the first entry of a full queue of the longest entries', 'requester', true, () => withdraw('requester', e1()), fullQueue(true)],
-  ['withdraws the last entry of a full queue of the longest entries', 'requester', true, () => withdraw('requester', e1()), fullQueue(false)],
+  [
+    'withdraws the first entry of a full queue of the longest entries',
+    'requester',
+    true,
+    () => withdraw('requester', e1()),
+    fullQueue(true),
+  ],
+  [
+    'withdraws the last entry of a full queue of the longest entries',
+    'requester',
+    true,
+    () => withdraw('requester', e1()),
+    fullQueue(false),
+  ],
   ['withdraws an own entry of a queue that also holds NaN', 'requester', false, () => withdraw('requester', e1()), withNaNEntry],
   ['withdraws without a record', 'requester', false, () => updateDoc(queueRef('requester'), { leave_approvals: arrayRemove(e1()) })],
   ['withdraws with a record of the supervisor’s outcome', 'requester', false, () => withdraw('requester', e1(), { outcome: 'accepted' })],
@@ -201,21 +334,56 @@ const CASES: Case[] = [
   ['withdraws two own entries at once', 'requester', false, () => commit('requester', { remove: [e1(), e2()], record: [e1(), e2()] })],
   ['withdraws one entry, recording another', 'requester', false, () => commit('requester', { remove: [e2()], record: [e1()] })],
   ['withdraws another person’s entry', 'requester', false, () => withdraw('requester', e3())],
-  ['withdraws another person’s entry, recording it as the own', 'requester', false, () => withdraw('requester', e3(), { fields: { user_email: mail('requester'), decided_by: mail('requester') } })],
+  [
+    'withdraws another person’s entry, recording it as the own',
+    'requester',
+    false,
+    () => withdraw('requester', e3(), { fields: { user_email: mail('requester'), decided_by: mail('requester') } }),
+  ],
   ['withdraws an own entry with an unverified address', 'unverified', false, () => withdraw('unverified', e4())],
   ['withdraws an own entry after a change of phone', 'requester', false, () => withdraw('requester', { ...e1(), user_phone: '999' })],
   ['withdraws an entry already withdrawn', 'requester', false, () => withdraw('requester', e1()), () => withdraw('requester', e1())],
   ['withdraws an entry already accepted', 'requester', false, () => withdraw('requester', e1()), decided(e1)],
   // reading
-  ['reads the record as its requester', 'requester', true, () => getDoc(recordRef('requester', decisionId(mail('supervisor'), e1()))), decided(e1)],
+  [
+    'reads the record as its requester',
+    'requester',
+    true,
+    () => getDoc(recordRef('requester', decisionId(mail('supervisor'), e1()))),
+    decided(e1),
+  ],
   ['reads the record as its supervisor', 'supervisor', true, () => getDoc(storedRecord(e1())), decided(e1)],
   ['reads another person’s record', 'other', false, () => getDoc(recordRef('other', decisionId(mail('supervisor'), e1()))), decided(e1)],
-  ['reads another supervisor’s record', 'otherSupervisor', false, () => getDoc(recordRef('otherSupervisor', decisionId(mail('supervisor'), e1()))), decided(e1)],
-  ['reads the own record with an unverified address', 'unverified', false, () => getDoc(recordRef('unverified', decisionId(mail('supervisor'), e4()))), decided(e4)],
+  [
+    'reads another supervisor’s record',
+    'otherSupervisor',
+    false,
+    () => getDoc(recordRef('otherSupervisor', decisionId(mail('supervisor'), e1()))),
+    decided(e1),
+  ],
+  [
+    'reads the own record with an unverified address',
+    'unverified',
+    false,
+    () => getDoc(recordRef('unverified', decisionId(mail('supervisor'), e4()))),
+    decided(e4),
+  ],
   ['lists the own records as requester', 'requester', true, () => byField('requester', 'user_email', mail('requester')), decided(e1)],
-  ['lists the own records as supervisor', 'supervisor', true, () => byField('supervisor', 'supervisor_email', mail('supervisor')), decided(e1)],
+  [
+    'lists the own records as supervisor',
+    'supervisor',
+    true,
+    () => byField('supervisor', 'supervisor_email', mail('supervisor')),
+    decided(e1),
+  ],
   ['lists another person’s records', 'other', false, () => byField('other', 'user_email', mail('requester')), decided(e1)],
-  ['lists a supervisor’s records as requester', 'requester', false, () => byField('requester', 'supervisor_email', mail('supervisor')), decided(e1)],
+  [
+    'lists a supervisor’s records as requester',
+    'requester',
+    false,
+    () => byField('requester', 'supervisor_email', mail('supervisor')),
+    decided(e1),
+  ],
   ['lists the own records with an unverified address', 'unverified', false, () => byField('unverified', 'user_email', mail('unverified'))],
   ['lists all records', 'supervisor', false, () => getDocs(collection(db('supervisor'), 'decisions'))],
   ['lists the own records by decider', 'supervisor', false, () => byField('supervisor', 'decided_by', mail('supervisor'))],
@@ -261,7 +429,11 @@ test('a query answers exactly the records of the own address, in the order of th
   await withdraw('other', e3());
   await decide('otherSupervisor', e1(), 'rejected', 'otherSupervisor');
   const mine = await byField('requester', 'user_email', mail('requester'));
-  const ids = [decisionId(mail('supervisor'), e1()), decisionId(mail('supervisor'), e2()), decisionId(mail('otherSupervisor'), e1())].sort();
+  const ids = [
+    decisionId(mail('supervisor'), e1()),
+    decisionId(mail('supervisor'), e2()),
+    decisionId(mail('otherSupervisor'), e1()),
+  ].sort();
   expect(mine.docs.map((d) => d.id)).toEqual(ids);
   expect(mine.docs.map((d) => d.data().outcome).sort()).toEqual(['accepted', 'rejected', 'withdrawn']);
   const supervised = await byField('supervisor', 'supervisor_email', mail('supervisor'));

@@ -7,7 +7,11 @@ const http = require('node:http');
 const token = process.env.LEAVE_PROXY_TOKEN;
 const emit = http.Server.prototype.emit;
 http.Server.prototype.emit = function (event, req, out, ...rest) {
-  if ((event === 'request' || event === 'upgrade') && req.headers.origin !== undefined && (!token || req.headers['x-leave-proxy'] !== token)) {
+  if (
+    (event === 'request' || event === 'upgrade') &&
+    req.headers.origin !== undefined &&
+    (!token || req.headers['x-leave-proxy'] !== token)
+  ) {
     if (event === 'upgrade') {
       out.destroy();
     } else {

@@ -20,8 +20,7 @@ const transformWrite = (transforms: object[]) => ({
 const append = (fieldPath: string, values: object[]) => ({
   writes: [transformWrite([{ fieldPath, appendMissingElements: { values } }])],
 });
-const serverTimes = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ fieldPath: `t${i}`, setToServerValue: 'REQUEST_TIME' }));
+const serverTimes = (n: number) => Array.from({ length: n }, (_, i) => ({ fieldPath: `t${i}`, setToServerValue: 'REQUEST_TIME' }));
 const nestedJson = (levels: number) =>
   `{"writes":[{"update":{"name":"${own}","fields":{"a":${'{"mapValue":{"fields":{"a":'.repeat(levels)}` +
   `{"nullValue":null}${'}}}'.repeat(levels)}}}}]}`;
@@ -44,11 +43,26 @@ describe.each([
     ['a transform path of 60,000 segments', append(segments(60_000), ints(1)), 400, /longer than 1500 bytes/],
     ['a transform path of 700 short segments', append(segments(700), ints(1)), 400, /longer than 1500 bytes|at most 20 elements/],
     ['a transform path of 21 segments', append(segments(21), ints(1)), 400, /at most 20 elements/],
-    ['an update mask path of 21 segments', { writes: [{ update: { name: own, fields: {} }, updateMask: { fieldPaths: [segments(21)] } }] }, 400, /at most 20 elements/],
+    [
+      'an update mask path of 21 segments',
+      { writes: [{ update: { name: own, fields: {} }, updateMask: { fieldPaths: [segments(21)] } }] },
+      400,
+      /at most 20 elements/,
+    ],
     ['a value nested 50,000 levels deep', nestedJson(50_000), 400, /nest more than 20 levels/],
-    ['501 writes in one commit', { writes: Array.from({ length: 501 }, () => ({ delete: own })) }, 400, 'maximum 500 writes allowed per request'],
+    [
+      '501 writes in one commit',
+      { writes: Array.from({ length: 501 }, () => ({ delete: own })) },
+      400,
+      'maximum 500 writes allowed per request',
+    ],
     ['501 transforms on one document', { writes: [transformWrite(serverTimes(501))] }, 400, /at most 500/],
-    ['500 transforms on one document, in two writes', { writes: [transformWrite(serverTimes(250)), transformWrite(serverTimes(251))] }, 400, /at most 500/],
+    [
+      '500 transforms on one document, in two writes',
+      { writes: [transformWrite(serverTimes(250)), transformWrite(serverTimes(251))] },
+      400,
+      /at most 500/,
+    ],
     // Linear, and refused: the rules see the result of the transform, and a history grows by one entry.
     ['an append of 20,000 distinct values', append('leave_requests', ints(20_000)), 403, 'Missing or insufficient permissions.'],
   ])('%s: %i, and other clients are answered meanwhile', async (_, body, status, message) => {
@@ -84,7 +98,16 @@ test('an append keeps the first of equal values once and the stored order', asyn
 test('fields named like the properties of every object are fields like any other', async () => {
   const name = `${DOCS}/c/proto`;
   const write = (fields: object, fieldPaths: string[]) => ({ writes: [{ update: { name, fields }, updateMask: { fieldPaths } }] });
-  expect((await call(server.url, 'commit', write({ constructor: { stringValue: 'a' }, toString: { stringValue: 'b' } }, ['constructor', 'toString']), { auth: OWNER })).status).toBe(200);
+  expect(
+    (
+      await call(
+        server.url,
+        'commit',
+        write({ constructor: { stringValue: 'a' }, toString: { stringValue: 'b' } }, ['constructor', 'toString']),
+        { auth: OWNER },
+      )
+    ).status,
+  ).toBe(200);
   // A path in the mask but not in the fields deletes that field.
   expect((await call(server.url, 'commit', write({}, ['constructor', 'hasOwnProperty.x']), { auth: OWNER })).status).toBe(200);
   const [got] = (await call(server.url, 'batchGet', { documents: [name] }, { auth: OWNER })).json;

@@ -9,7 +9,7 @@ const path = require('node:path');
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const DEBIAN_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const INSTALL_HINT =
-  'install Debian\'s google-cloud-cli-firestore-emulator and a Java runtime, or set LEAVE_FIRESTORE_EMULATOR_JAR and JAVA_HOME';
+  "install Debian's google-cloud-cli-firestore-emulator and a Java runtime, or set LEAVE_FIRESTORE_EMULATOR_JAR and JAVA_HOME";
 
 /** The emulator jar: a setting, Debian's package, or firebase-tools' download cache. */
 function findJar() {

@@ -16,20 +16,27 @@ const answers = (port: number) =>
     s.once('error', () => resolve(false));
   });
 
-(findEmulator().missing ? test.skip : test)('a starter killed by SIGKILL takes its emulator with it', async () => {
-  const port = await freePort();
-  const rules = path.join(__dirname, '..', 'firestore.rules');
-  const starter = spawn(
-    process.execPath,
-    ['-e', `require('./local-backend/officialEmulator').startOfficialEmulator({ port: ${port}, rules: ${JSON.stringify(rules)} }).then(() => console.log('up'))`],
-    { cwd: path.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    starter.stdout.on('data', (b: Buffer) => b.toString().includes('up') && resolve());
-    starter.once('exit', (code) => reject(new Error(`the starter ended with ${code}`)));
-  });
-  expect(await answers(port)).toBe(true);
-  starter.kill('SIGKILL');
-  for (let i = 0; i < 100 && (await answers(port)); i++) await sleep(100);
-  expect(await answers(port)).toBe(false);
-}, 120_000);
+(findEmulator().missing ? test.skip : test)(
+  'a starter killed by SIGKILL takes its emulator with it',
+  async () => {
+    const port = await freePort();
+    const rules = path.join(__dirname, '..', 'firestore.rules');
+    const starter = spawn(
+      process.execPath,
+      [
+        '-e',
+        `require('./local-backend/officialEmulator').startOfficialEmulator({ port: ${port}, rules: ${JSON.stringify(rules)} }).then(() => console.log('up'))`,
+      ],
+      { cwd: path.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve, reject) => {
+      starter.stdout.on('data', (b: Buffer) => b.toString().includes('up') && resolve());
+      starter.once('exit', (code) => reject(new Error(`the starter ended with ${code}`)));
+    });
+    expect(await answers(port)).toBe(true);
+    starter.kill('SIGKILL');
+    for (let i = 0; i < 100 && (await answers(port)); i++) await sleep(100);
+    expect(await answers(port)).toBe(false);
+  },
+  120_000,
+);

@@ -1,14 +1,7 @@
 // Access rules of the document server; firestore.rules states the same rules
 // for a real project. Both are checked against one table of cases in the tests.
 import { createHash } from 'node:crypto';
-import {
-  LEAVE_APPROVAL,
-  LEAVE_REQUEST,
-  MAX_ENTRY_TEXT,
-  MAX_QUEUE_ENTRIES,
-  PROFILE,
-  USER_CREATE_FIELDS,
-} from '../src/records/schema';
+import { LEAVE_APPROVAL, LEAVE_REQUEST, MAX_ENTRY_TEXT, MAX_QUEUE_ENTRIES, PROFILE, USER_CREATE_FIELDS } from '../src/records/schema';
 import { parseTime } from './store';
 import { arrayValues, type Fields, mapFields, type Value, valueKey, valuesEqual } from './values';
 
@@ -46,7 +39,6 @@ export interface Access {
 const USER_EDITABLE = new Set<string>(PROFILE.keys);
 const REQUEST_KEYS = LEAVE_REQUEST.keys;
 const APPROVAL_KEYS = LEAVE_APPROVAL.keys;
-
 
 type User = Extract<Identity, { kind: 'user' }>;
 

@@ -24,18 +24,32 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const structured = (q: object) => ({ structuredQuery: { from: [{ collectionId: 'decisions' }], orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }], ...q } });
+const structured = (q: object) => ({
+  structuredQuery: { from: [{ collectionId: 'decisions' }], orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }], ...q },
+});
 const equal = (fieldPath: string, value: object) => ({ fieldFilter: { field: { fieldPath }, op: 'EQUAL', value } });
 const query = (body: object, auth = OWNER, parent = '') =>
-  fetch(`${server.url}/v1/${DOCS}${parent}:runQuery`, { method: 'POST', headers: { Authorization: auth }, body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, json: await r.json() }));
+  fetch(`${server.url}/v1/${DOCS}${parent}:runQuery`, {
+    method: 'POST',
+    headers: { Authorization: auth },
+    body: JSON.stringify(body),
+  }).then(async (r) => ({ status: r.status, json: await r.json() }));
 const keys = (json: { document?: { name: string } }[]) => json.map((r) => r.document?.name.slice(DOCS.length + 1));
 
 test.each([
-  ['one equality filter: the collection’s own documents only, by key', structured({ where: equal('user_email', { stringValue: 'a@x.com' }) }), ['decisions/A', 'decisions/B']],
+  [
+    'one equality filter: the collection’s own documents only, by key',
+    structured({ where: equal('user_email', { stringValue: 'a@x.com' }) }),
+    ['decisions/A', 'decisions/B'],
+  ],
   ['no filter', structured({}), ['decisions/A', 'decisions/B', 'decisions/C', 'decisions/D']],
   ['a limit', structured({ limit: 1 }), ['decisions/A']],
   ['a number equal to the stored one', structured({ where: equal('n', { doubleValue: 1 }) }), ['decisions/B']],
-  ['nothing found: one answer with the read time alone', structured({ where: equal('user_email', { stringValue: 'z@x.com' }) }), [undefined]],
+  [
+    'nothing found: one answer with the read time alone',
+    structured({ where: equal('user_email', { stringValue: 'z@x.com' }) }),
+    [undefined],
+  ],
 ])('%s', async (_, body, expected) => {
   const { status, json } = await query(body);
   expect(status).toBe(200);
@@ -61,7 +75,11 @@ test.each<[string, object, RegExp]>([
   ['a collection group', { structuredQuery: { from: [{ collectionId: 'decisions', allDescendants: true }] } }, /collection group/],
   ['a reserved collection id', { structuredQuery: { from: [{ collectionId: '__x__' }] } }, /reserved/],
   ['a collection id with a slash', { structuredQuery: { from: [{ collectionId: 'a/b' }] } }, /names a collection|lacks/],
-  ['another operator', structured({ where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'LESS_THAN', value: { integerValue: '2' } } } }), /operator/],
+  [
+    'another operator',
+    structured({ where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'LESS_THAN', value: { integerValue: '2' } } } }),
+    /operator/,
+  ],
   ['a composite filter', structured({ where: { compositeFilter: { op: 'AND', filters: [] } } }), /field filter/],
   ['a value of no kind', structured({ where: equal('n', { bogus: 1 }) }), /./],
   ['a bad field path', structured({ where: equal('a..b', { nullValue: null }) }), /./],
@@ -69,7 +87,10 @@ test.each<[string, object, RegExp]>([
   ['a negative limit', structured({ limit: -1 }), /limit/],
   ['another key', structured({ offset: 3 }), /offset/],
 ])('%s: 400, and other clients are answered meanwhile', async (_, body, message) => {
-  const [bad, other] = await Promise.all([query(body), call(server.url, 'batchGet', { documents: [`${DOCS}/decisions/A`] }, { auth: OWNER })]);
+  const [bad, other] = await Promise.all([
+    query(body),
+    call(server.url, 'batchGet', { documents: [`${DOCS}/decisions/A`] }, { auth: OWNER }),
+  ]);
   expect(other.status).toBe(200);
   expect(bad.status).toBe(400);
   expect(bad.json.error).toMatchObject({ code: 400, status: 'INVALID_ARGUMENT' });

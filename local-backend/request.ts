@@ -100,9 +100,7 @@ function parseWrite(project: string, raw: unknown, where: string): Write {
   if (w.updateMask !== undefined) {
     const m = objectAt(w.updateMask, `${where}.updateMask`);
     onlyKeys(m, ['fieldPaths'], `${where}.updateMask`);
-    mask = listAt(m.fieldPaths, `${where}.updateMask.fieldPaths`).map((p, j) =>
-      parseFieldPath(p, `${where}.updateMask.fieldPaths[${j}]`),
-    );
+    mask = listAt(m.fieldPaths, `${where}.updateMask.fieldPaths`).map((p, j) => parseFieldPath(p, `${where}.updateMask.fieldPaths[${j}]`));
   }
   const transforms = listAt(w.updateTransforms, `${where}.updateTransforms`);
   if (transforms.length > MAX_TRANSFORMS_PER_DOCUMENT) {
@@ -194,7 +192,8 @@ export function parseRunQuery(project: string, parent: string, body: Record<stri
   const source = objectAt(from[0], 'structuredQuery.from[0]');
   onlyKeys(source, ['collectionId', 'allDescendants'], 'structuredQuery.from[0]');
   if (source.allDescendants === true) throw new BadRequest(`${UNSUPPORTED}: collection group queries are not answered.`);
-  if (typeof source.collectionId !== 'string') throw new BadRequest(`Invalid value at 'structuredQuery.from[0].collectionId': a string is needed, not ${shown(source.collectionId)}.`);
+  if (typeof source.collectionId !== 'string')
+    throw new BadRequest(`Invalid value at 'structuredQuery.from[0].collectionId': a string is needed, not ${shown(source.collectionId)}.`);
   // The parent must be the database root or a document: checked as a document name.
   const root = `projects/${project}/databases/(default)/documents`;
   let collection = source.collectionId;

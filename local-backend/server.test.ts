@@ -31,10 +31,26 @@ describe('document server', () => {
     ['a body that is not an object', '[1,2]', /must be a JSON object/],
     ['writes that are not a list', { writes: 'x' }, /a list is needed/],
     ['a write of no known kind', { writes: [{ upsert: {} }] }, /Unknown name "upsert" at 'writes\[0\]'/],
-    ['a name outside the project', { writes: [{ delete: 'projects/other/databases/(default)/documents/users/u' }] }, /not a document of project demo-leave/],
-    ['a value of an unknown kind', { writes: [{ update: { name: `${NAME}/users/u`, fields: { a: { fooValue: 1 } } } }] }, /Unknown name "fooValue"/],
-    ['a malformed field path', { writes: [{ update: { name: `${NAME}/users/u`, fields: {} }, updateMask: { fieldPaths: ['a..b'] } }] }, /Invalid field path "a..b"/],
-    ['a precondition time that is not a time', { writes: [{ delete: `${NAME}/users/u`, currentDocument: { updateTime: 'soon' } }] }, /Invalid value at 'writes\[0\].currentDocument.updateTime'/],
+    [
+      'a name outside the project',
+      { writes: [{ delete: 'projects/other/databases/(default)/documents/users/u' }] },
+      /not a document of project demo-leave/,
+    ],
+    [
+      'a value of an unknown kind',
+      { writes: [{ update: { name: `${NAME}/users/u`, fields: { a: { fooValue: 1 } } } }] },
+      /Unknown name "fooValue"/,
+    ],
+    [
+      'a malformed field path',
+      { writes: [{ update: { name: `${NAME}/users/u`, fields: {} }, updateMask: { fieldPaths: ['a..b'] } }] },
+      /Invalid field path "a..b"/,
+    ],
+    [
+      'a precondition time that is not a time',
+      { writes: [{ delete: `${NAME}/users/u`, currentDocument: { updateTime: 'soon' } }] },
+      /Invalid value at 'writes\[0\].currentDocument.updateTime'/,
+    ],
   ])('refuses %s with a 400 and a clear message', async (_, body, message) => {
     const { status, json } = await post(server.url, 'commit', body);
     expect(status).toBe(400);
@@ -62,7 +78,6 @@ describe('document server', () => {
     });
     expect(r.status).toBe(404);
     expect(await admin.get('users', 'a')).toEqual({ n: 1 });
-
   });
 
   const docsUrl = () => `${server.url}/v1/projects/demo-leave/databases/(default)/documents:batchGet`;
@@ -79,7 +94,7 @@ describe('document server', () => {
     });
 
   test.each([
-    ['the app\'s own page', 'http://127.0.0.1:8081', true],
+    ["the app's own page", 'http://127.0.0.1:8081', true],
     ['another page on the same machine', 'http://127.0.0.1:9999', false],
     ['a page on the internet', 'https://evil.example', false],
     ['a page opened from a file', 'null', false],
@@ -110,7 +125,12 @@ describe('document server', () => {
 
   test.each([
     ['nobody signed in', 'demo-leave', undefined, 403],
-    ['a signed-in user', 'demo-leave', `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: 'u', aud: 'demo-leave', exp: 2e9 })).toString('base64url')}.`, 403],
+    [
+      'a signed-in user',
+      'demo-leave',
+      `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: 'u', aud: 'demo-leave', exp: 2e9 })).toString('base64url')}.`,
+      403,
+    ],
     ['the administrator, for a pattern', '%25', 'Bearer owner', 200],
     ['the administrator, for another project', 'demo-other', 'Bearer owner', 200],
   ])('the clear route, called by %s for project %s, clears nothing else', async (_, project, auth, status) => {

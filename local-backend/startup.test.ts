@@ -52,26 +52,30 @@ const PARTS: [string, Part][] = [
   ],
 ];
 
-test.each(PARTS)('%s answers a request sent the moment its port opens', async (_, part) => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-startup-'));
-  const port = await freePort();
-  let ready = false;
-  const starting = part.start(port, dataDir).then((p) => ((ready = true), p));
-  try {
-    await portOpens(port);
-    const sentWhileStarting = !ready;
-    const res = await fetch(`http://127.0.0.1:${port}${part.path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ documents: [] }),
-      signal: AbortSignal.timeout(50_000),
-    });
-    if (res.status === 503) expect(res.headers.get('retry-after')).toMatch(/^\d+$/);
-    else expect(res.status).toBeLessThan(500);
-    // The Auth emulator takes seconds to start: its request really came meanwhile.
-    if (part === PARTS[0][1]) expect(sentWhileStarting).toBe(true);
-  } finally {
-    await (await starting).stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-}, 90_000);
+test.each(PARTS)(
+  '%s answers a request sent the moment its port opens',
+  async (_, part) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-startup-'));
+    const port = await freePort();
+    let ready = false;
+    const starting = part.start(port, dataDir).then((p) => ((ready = true), p));
+    try {
+      await portOpens(port);
+      const sentWhileStarting = !ready;
+      const res = await fetch(`http://127.0.0.1:${port}${part.path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ documents: [] }),
+        signal: AbortSignal.timeout(50_000),
+      });
+      if (res.status === 503) expect(res.headers.get('retry-after')).toMatch(/^\d+$/);
+      else expect(res.status).toBeLessThan(500);
+      // The Auth emulator takes seconds to start: its request really came meanwhile.
+      if (part === PARTS[0][1]) expect(sentWhileStarting).toBe(true);
+    } finally {
+      await (await starting).stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+  90_000,
+);

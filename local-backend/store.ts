@@ -74,9 +74,7 @@ export class DocumentStore {
       this.cache.set(name, cached);
       return cached.doc;
     }
-    const row = this.getStmt.get(name) as
-      | { name: string; fields: string; create_time: string; update_time: string }
-      | undefined;
+    const row = this.getStmt.get(name) as { name: string; fields: string; create_time: string; update_time: string } | undefined;
     if (!row) return undefined;
     const doc = {
       name: row.name,

@@ -57,7 +57,12 @@ test('an existing account, queue and profile are kept; the address becomes verif
 });
 
 test.each([
-  ['capitals', (e: string) => e.replace(/^./, (c) => c.toUpperCase()), 'boss-pw', /not written as Firebase keeps sign-in addresses .* Use "/],
+  [
+    'capitals',
+    (e: string) => e.replace(/^./, (c) => c.toUpperCase()),
+    'boss-pw',
+    /not written as Firebase keeps sign-in addresses .* Use "/,
+  ],
   ['spaces', (e: string) => ` ${e}`, 'boss-pw', /not written as Firebase keeps sign-in addresses/],
   ['no address', () => 'boss.example.com', 'boss-pw', /is not an email address/],
   ['no password for a new account', (e: string) => e, undefined, /there is no account for .*: give --password to create one/],
@@ -80,9 +85,9 @@ test('the command exits with 1 and a clear line for a mixed-case address', async
   const email = `Boss-${uniqueEmail()}`;
   const env = { ...process.env, LEAVE_AUTH_PORT: new URL(authUrl).port, LEAVE_FIRESTORE_PORT: new URL(firestoreUrl).port };
   const cli = path.join(__dirname, 'supervisor-cli.ts');
-  const failed = await promisify(execFile)(process.execPath, ['--import', 'tsx', cli, 'add', email, '--password', 'boss-pw'], { env }).catch(
-    (e: { code: number; stderr: string }) => e,
-  );
+  const failed = await promisify(execFile)(process.execPath, ['--import', 'tsx', cli, 'add', email, '--password', 'boss-pw'], {
+    env,
+  }).catch((e: { code: number; stderr: string }) => e);
   expect(failed).toMatchObject({ code: 1, stderr: expect.stringContaining(`supervisor: "${email}" is not written as`) });
   await nothingWritten(email);
 }, 60_000); // a new Node process that compiles TypeScript on start
@@ -100,7 +105,9 @@ test('a supervisor made by the command can save a profile and send a request', a
   const { user } = await signInWithEmailAndPassword(auth, email, 'boss-pw');
   await updateDoc(doc(db, 'users', user.uid), { 'Phone Number': '555', Department: 'Ops' });
   const request = { leave_type: 'Vacation', start_date: '2030-1-1', end_date: '2030-1-2', time_off: 'Full Day' };
-  await updateDoc(doc(db, 'users', user.uid), { leave_requests: arrayUnion({ ...request, supervisor_name: 'O', supervisor_email: other }) });
+  await updateDoc(doc(db, 'users', user.uid), {
+    leave_requests: arrayUnion({ ...request, supervisor_name: 'O', supervisor_email: other }),
+  });
   await updateDoc(doc(db, 'supervisor', other), { leave_approvals: arrayUnion({ ...request, user_email: email, user_phone: '555' }) });
   expect((await admin.get('users', user.uid))!.Department).toBe('Ops');
   expect((await admin.get('supervisor', other))!.leave_approvals).toHaveLength(1);

@@ -28,7 +28,11 @@ test.each<[string, object, RegExp]>([
   ['an integer beyond int64', set({ a: { integerValue: '9223372036854775808' } }), /integerValue/],
   ['an integer with a fraction', set({ a: { integerValue: '1.5' } }), /integerValue/],
   ['a boolean that is a number', set({ a: { booleanValue: 1 } }), /booleanValue/],
-  ['a latitude beyond 90', set({ a: { geoPointValue: { latitude: 91, longitude: 0 } } }), /Geo point latitude '91.0' outside permitted range/],
+  [
+    'a latitude beyond 90',
+    set({ a: { geoPointValue: { latitude: 91, longitude: 0 } } }),
+    /Geo point latitude '91.0' outside permitted range/,
+  ],
   ['a reference that names no document', set({ a: { referenceValue: 'nope' } }), /referenceValue/],
   ['an array inside an array', set({ a: { arrayValue: { values: [{ arrayValue: {} }] } } }), /an array cannot hold an array/],
   ['a value of two kinds', set({ a: { stringValue: 'x', integerValue: '1' } }), /one kind/],
@@ -40,7 +44,11 @@ test.each<[string, object, RegExp]>([
   ['a reserved name inside a map', set({ m: { mapValue: { fields: { __y__: { nullValue: null } } } } }), /"__y__" is reserved/],
   ['an empty field name', set({ '': { nullValue: null } }), /empty string/],
   ['a field name over 1,500 bytes', set({ ['é'.repeat(751)]: { nullValue: null } }), /longer than 1500 bytes/],
-  ['a reserved name in a mask', { writes: [{ update: { name: `${DOCS}/c/d`, fields: {} }, updateMask: { fieldPaths: ['__x__'] } }] }, /reserved name in field path/],
+  [
+    'a reserved name in a mask',
+    { writes: [{ update: { name: `${DOCS}/c/d`, fields: {} }, updateMask: { fieldPaths: ['__x__'] } }] },
+    /reserved name in field path/,
+  ],
   ['a reserved document id', set({}, `${DOCS}/c/__x__`), /Resource id "__x__" is invalid because it is reserved/],
   ['a reserved collection id', set({}, `${DOCS}/__c__/d`), /Collection id "__c__" is invalid because it is reserved/],
   ['the id ".."', set({}, `${DOCS}/c/..`), /contains a resource id "\.\."/],
@@ -48,10 +56,26 @@ test.each<[string, object, RegExp]>([
   ['an empty id', set({}, `${DOCS}/c//d/e`), /lacks a resource id/],
   ['an id of 2,000 bytes', set({}, `${DOCS}/c/${'x'.repeat(2000)}`), /longer than 1500 bytes/],
   ['a collection name', set({}, `${DOCS}/c`), /names a collection/],
-  ['a precondition of both kinds', { writes: [{ delete: `${DOCS}/c/d`, currentDocument: { exists: true, updateTime: '2020-01-01T00:00:00Z' } }] }, /either exists or updateTime/],
-  ['a transform on a delete', { writes: [{ delete: `${DOCS}/c/d`, updateTransforms: [{ fieldPath: 'a', setToServerValue: 'REQUEST_TIME' }] }] }, /must not specify a update transform/],
-  ['an increment by text', { writes: [{ update: { name: `${DOCS}/c/d`, fields: {} }, updateTransforms: [{ fieldPath: 'a', increment: { stringValue: '1' } }] }] }, /Input must be int64 or double/],
-  ['a transform of no kind', { writes: [{ update: { name: `${DOCS}/c/d`, fields: {} }, updateTransforms: [{ fieldPath: 'a' }] }] }, /Operation type must be specified/],
+  [
+    'a precondition of both kinds',
+    { writes: [{ delete: `${DOCS}/c/d`, currentDocument: { exists: true, updateTime: '2020-01-01T00:00:00Z' } }] },
+    /either exists or updateTime/,
+  ],
+  [
+    'a transform on a delete',
+    { writes: [{ delete: `${DOCS}/c/d`, updateTransforms: [{ fieldPath: 'a', setToServerValue: 'REQUEST_TIME' }] }] },
+    /must not specify a update transform/,
+  ],
+  [
+    'an increment by text',
+    { writes: [{ update: { name: `${DOCS}/c/d`, fields: {} }, updateTransforms: [{ fieldPath: 'a', increment: { stringValue: '1' } }] }] },
+    /Input must be int64 or double/,
+  ],
+  [
+    'a transform of no kind',
+    { writes: [{ update: { name: `${DOCS}/c/d`, fields: {} }, updateTransforms: [{ fieldPath: 'a' }] }] },
+    /Operation type must be specified/,
+  ],
   ['a write of no kind', { writes: [{}] }, /empty write operation/],
 ])('refuses %s with INVALID_ARGUMENT and stores nothing', async (_, body, message) => {
   await call(server.url, 'commit', { writes: [{ delete: `${DOCS}/c/d` }] }, { auth: OWNER });
@@ -81,7 +105,7 @@ test.each<[string, object, object]>([
   ['URL-safe base64 without padding', { bytesValue: 'AQ-_' }, { bytesValue: 'AQ+/' }],
   ['base64 without padding', { bytesValue: 'AQ' }, { bytesValue: 'AQ==' }],
   ['a coordinate sent as text', { geoPointValue: { latitude: '1', longitude: 2 } }, { geoPointValue: { latitude: 1, longitude: 2 } }],
-])('stores %s in Firestore\'s form', async (_, value, expected) => {
+])("stores %s in Firestore's form", async (_, value, expected) => {
   expect((await call(server.url, 'commit', set({ v: value }), { auth: OWNER })).status).toBe(200);
   expect((await stored()).found.fields.v).toEqual(expected);
 });

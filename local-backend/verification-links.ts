@@ -66,18 +66,21 @@ export function printVerificationLinks(
  * `save` runs once the address is verified and before the page is sent, so that the
  * verification survives a stop of the backend as every other change of an account does.
  */
-export function answerVerificationLink(
-  req: IncomingMessage,
-  res: ServerResponse,
-  emulatorUrl: string,
-  save: () => Promise<void>,
-): boolean {
+export function answerVerificationLink(req: IncomingMessage, res: ServerResponse, emulatorUrl: string, save: () => Promise<void>): boolean {
   const url = new URL(req.url ?? '/', 'http://backend');
   if (req.method !== 'GET' || url.pathname !== '/emulator/action' || url.searchParams.get('mode') !== 'verifyEmail') return false;
   req.resume();
   void verify(url.searchParams.get('oobCode') ?? '', emulatorUrl, save).then(
     (page) => send(res, page.status, page.html),
-    (e: unknown) => send(res, 502, pageHtml('The address could not be verified', [`The Auth emulator did not answer: ${e instanceof Error ? e.message : String(e)}.`, 'Try the link again once the backend runs.'])),
+    (e: unknown) =>
+      send(
+        res,
+        502,
+        pageHtml('The address could not be verified', [
+          `The Auth emulator did not answer: ${e instanceof Error ? e.message : String(e)}.`,
+          'Try the link again once the backend runs.',
+        ]),
+      ),
   );
   return true;
 }

@@ -10,7 +10,11 @@ const root = path.resolve(__dirname, '..');
 
 function run(args: string[], env: Record<string, string>): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (b: Buffer) => (output += b.toString()));
     child.stderr.on('data', (b: Buffer) => (output += b.toString()));
@@ -20,7 +24,10 @@ function run(args: string[], env: Record<string, string>): Promise<{ code: numbe
 
 const bundleText = (dir: string) => {
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  return fs.readdirSync(js).map((f) => fs.readFileSync(path.join(js, f), 'utf8')).join('\n');
+  return fs
+    .readdirSync(js)
+    .map((f) => fs.readFileSync(path.join(js, f), 'utf8'))
+    .join('\n');
 };
 
 // Expo's own export, as a developer runs it, sharing the checkout's transform cache.
@@ -51,24 +58,34 @@ test('two exports in a row with other EXPO_PUBLIC_ settings each inline their ow
 
 test.each([
   ['the local project, by default', true, {}],
-  ['a real project with an emulator host', true, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'leave-prod', EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '192.168.1.20' }],
+  [
+    'a real project with an emulator host',
+    true,
+    { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'leave-prod', EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '192.168.1.20' },
+  ],
   ['the local project, asked for with LEAVE_EMULATOR_BUILD', false, { LEAVE_EMULATOR_BUILD: '1' }],
-])('npm run export:web for %s: refused %s', async (_, refused, env) => {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-export-'));
-  fs.rmSync(out, { recursive: true });
-  const { code, output } = await run(['--import', 'tsx', 'scripts/export-web.ts', out], {
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
-    EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '',
-    LEAVE_EMULATOR_BUILD: '',
-    ...env,
-  });
-  if (refused) {
-    expect(code).toBe(1);
-    expect(output).toMatch(/^This build would point at the local emulators \(.*\)\. Set the EXPO_PUBLIC_FIREBASE_ settings of a real project/);
-    expect(fs.existsSync(out)).toBe(false);
-  } else {
-    expect({ code, output: code === 0 ? '' : output }).toEqual({ code: 0, output: '' });
-    expect(fs.existsSync(path.join(out, 'index.html'))).toBe(true);
-  }
-  fs.rmSync(out, { recursive: true, force: true });
-}, 240_000);
+])(
+  'npm run export:web for %s: refused %s',
+  async (_, refused, env) => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-export-'));
+    fs.rmSync(out, { recursive: true });
+    const { code, output } = await run(['--import', 'tsx', 'scripts/export-web.ts', out], {
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
+      EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '',
+      LEAVE_EMULATOR_BUILD: '',
+      ...env,
+    });
+    if (refused) {
+      expect(code).toBe(1);
+      expect(output).toMatch(
+        /^This build would point at the local emulators \(.*\)\. Set the EXPO_PUBLIC_FIREBASE_ settings of a real project/,
+      );
+      expect(fs.existsSync(out)).toBe(false);
+    } else {
+      expect({ code, output: code === 0 ? '' : output }).toEqual({ code: 0, output: '' });
+      expect(fs.existsSync(path.join(out, 'index.html'))).toBe(true);
+    }
+    fs.rmSync(out, { recursive: true, force: true });
+  },
+  240_000,
+);

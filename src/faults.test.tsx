@@ -26,15 +26,27 @@ test('a store that never answers: every request ends at its time limit and the a
   const log = captureLog();
   await signInApp({ userDoc: null }).catch(() => undefined); // the document write times out; the account is signed in
   await startApp();
-  await waitFor(() => expect(log.lines.some((l) => /^Error fetching user data: \[deadline-exceeded\]/.test(l))).toBe(true), { timeout: 5000 });
-  await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave requests: \[deadline-exceeded\]/.test(l))).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(log.lines.some((l) => /^Error fetching user data: \[deadline-exceeded\]/.test(l))).toBe(true), {
+    timeout: 5000,
+  });
+  await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave requests: \[deadline-exceeded\]/.test(l))).toBe(true), {
+    timeout: 5000,
+  });
 
   fireEvent.press(screen.getAllByLabelText('Leave approval').at(-1)!);
-  await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave approvals: \[deadline-exceeded\]/.test(l))).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave approvals: \[deadline-exceeded\]/.test(l))).toBe(true), {
+    timeout: 5000,
+  });
   expect(screen.getAllByText('No leave approvals found.').length).toBeGreaterThan(0);
 
   fireEvent.press(screen.getAllByLabelText('Leave request').at(-1)!);
-  await fillLeaveRequest({ leaveType: 'Vacation', start: '2030-1-1', end: '2030-1-2', timeOff: 'Full Day', supervisorEmail: 'boss@example.com' });
+  await fillLeaveRequest({
+    leaveType: 'Vacation',
+    start: '2030-1-1',
+    end: '2030-1-2',
+    timeOff: 'Full Day',
+    supervisorEmail: 'boss@example.com',
+  });
   fireEvent.press(screen.getAllByRole('button', { name: 'Send Email' }).at(-1)!);
   await settle(800);
   // The requester's append timed out: it ends the job, which the app's handler logs.

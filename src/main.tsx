@@ -66,7 +66,6 @@ function useMoreContrast(): boolean {
   return more;
 }
 
-
 // Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
 const PAPER_SETTINGS = { icon: paperIcon };
 
@@ -82,29 +81,29 @@ export function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialStat
   return (
     <SafeAreaProvider>
       <PaletteProvider value={palette}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-        <NavigationContainer
-          initialState={initialState}
-          linking={linking}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => 'Leave' }}
-        >
-          <ScreenGuard>
-            <Stack.Navigator
-              screenOptions={({ navigation }) => ({
-                ...logoBarOptions(theme),
-                ...backControlOptions(() => navigation.goBack()),
-                animationDuration: 200,
-              })}
-            >
-              <Stack.Screen name="/" component={HomePage} />
-              <Stack.Screen name="/home" component={HomePage} />
-              <Stack.Screen name="/signup" component={SignupPage} />
-              <Stack.Screen name="/login" component={LoginPage} />
-            </Stack.Navigator>
-          </ScreenGuard>
-        </NavigationContainer>
-      </PaperProvider>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <NavigationContainer
+            initialState={initialState}
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Leave' }}
+          >
+            <ScreenGuard>
+              <Stack.Navigator
+                screenOptions={({ navigation }) => ({
+                  ...logoBarOptions(theme),
+                  ...backControlOptions(() => navigation.goBack()),
+                  animationDuration: 200,
+                })}
+              >
+                <Stack.Screen name="/" component={HomePage} />
+                <Stack.Screen name="/home" component={HomePage} />
+                <Stack.Screen name="/signup" component={SignupPage} />
+                <Stack.Screen name="/login" component={LoginPage} />
+              </Stack.Navigator>
+            </ScreenGuard>
+          </NavigationContainer>
+        </PaperProvider>
       </PaletteProvider>
     </SafeAreaProvider>
   );

@@ -1,9 +1,7 @@
 // Failures that no handler catches are written to the console and the app carries on.
 import { reportUncaught } from './state/jobs';
 
-declare const ErrorUtils:
-  | { setGlobalHandler(handler: (e: unknown, isFatal?: boolean) => void): void }
-  | undefined;
+declare const ErrorUtils: { setGlobalHandler(handler: (e: unknown, isFatal?: boolean) => void): void } | undefined;
 
 export function installUncaughtFailureHandler(): void {
   const w = globalThis as unknown as {

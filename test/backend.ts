@@ -8,8 +8,7 @@ export const authUrl = process.env.LEAVE_TEST_AUTH_URL!;
 export const firestoreUrl = process.env.LEAVE_TEST_FIRESTORE_URL!;
 export const admin = new AdminClient(firestoreUrl, authUrl);
 /** Which store this suite runs on: the project's document server or the official emulator. */
-export const store: 'document-server' | 'official' =
-  process.env.LEAVE_TEST_STORE === 'official' ? 'official' : 'document-server';
+export const store: 'document-server' | 'official' = process.env.LEAVE_TEST_STORE === 'official' ? 'official' : 'document-server';
 /** A test that needs the document server's own routes (read counts, restarts). */
 export const onDocumentServer = store === 'document-server' ? test : test.skip;
 
@@ -54,4 +53,3 @@ export async function newSupervisor(entries: object[] = []): Promise<Client> {
 }
 
 export { approvalEntry } from './entries';
-

@@ -7,7 +7,6 @@ const path = require('node:path');
 const { findEmulator, startOfficialEmulator } = require('../local-backend/officialEmulator');
 const { freePort } = require('../local-backend/processes');
 
-
 /** The official emulator beside the document server; missing, it is a skip here and a failure under CI. */
 async function startReference() {
   const found = findEmulator();

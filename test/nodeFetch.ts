@@ -4,7 +4,11 @@
 // so the whole body is read here and handed over in one piece.
 import http from 'node:http';
 
-type Init = { method?: string; headers?: Record<string, string> | { forEach(cb: (v: string, k: string) => void): void }; body?: string | null };
+type Init = {
+  method?: string;
+  headers?: Record<string, string> | { forEach(cb: (v: string, k: string) => void): void };
+  body?: string | null;
+};
 
 let underWay = 0;
 
@@ -33,7 +37,13 @@ export function makeFetch(Response: new (body: string | Uint8Array, init: object
           for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) out.push([k, String(v)]);
           const status = res.statusCode ?? 0;
           const data = Buffer.concat(chunks);
-          resolve(new Response(status === 204 ? (null as never) : new Uint8Array(data), { status, statusText: res.statusMessage ?? '', headers: out }));
+          resolve(
+            new Response(status === 204 ? (null as never) : new Uint8Array(data), {
+              status,
+              statusText: res.statusMessage ?? '',
+              headers: out,
+            }),
+          );
         });
         res.on('error', reject);
       });

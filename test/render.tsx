@@ -36,7 +36,13 @@ export async function settle(ms = 100): Promise<void> {
 export { screen, waitFor };
 
 /** Fills the leave request form on view as a person would: the drop-downs by their menus, the rest by typing. */
-export async function fillLeaveRequest(values: { leaveType: string; start: string; end: string; timeOff: string; supervisorEmail: string }) {
+export async function fillLeaveRequest(values: {
+  leaveType: string;
+  start: string;
+  end: string;
+  timeOff: string;
+  supervisorEmail: string;
+}) {
   for (const [testID, option] of [
     ['leave-type', values.leaveType],
     ['time-off', values.timeOff],

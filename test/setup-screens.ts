@@ -4,9 +4,7 @@ import { makeFetch, requestsUnderWay } from './nodeFetch';
 
 const { Response } = require('undici');
 Object.assign(globalThis, { fetch: makeFetch(Response) });
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Requests go to a real backend: on a busy CI machine they can take a while.

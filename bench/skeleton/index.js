@@ -47,10 +47,18 @@ function First() {
   if (phone === null) return null;
   return (
     <View>
-      <Svg width={30} height={6}><Rect width={30} height={6} fill="#69BF6F" /></Svg>
-      <Svg width={24} height={24} viewBox="0 0 24 24"><Path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" fill="#000" /></Svg>
-      <Text>Skeleton {keep.length} {phone}</Text>
-      <Button mode="contained" onPress={() => undefined}>Ready</Button>
+      <Svg width={30} height={6}>
+        <Rect width={30} height={6} fill="#69BF6F" />
+      </Svg>
+      <Svg width={24} height={24} viewBox="0 0 24 24">
+        <Path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" fill="#000" />
+      </Svg>
+      <Text>
+        Skeleton {keep.length} {phone}
+      </Text>
+      <Button mode="contained" onPress={() => undefined}>
+        Ready
+      </Button>
     </View>
   );
 }

@@ -94,7 +94,6 @@ export abstract class AccountPageState extends ScreenState {
     });
   }
 
-
   _saveLoginStatus(): Promise<void> {
     return writeLoginStatus(true);
   }
@@ -136,77 +135,77 @@ export function AccountScreen(props: {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.column} role="main">
-      <View style={styles.centre}>
-        <View role="img" aria-label={props.illustrationLabel} accessible>
-          <Illustration width={240} height={180} />
+        <View style={styles.centre}>
+          <View role="img" aria-label={props.illustrationLabel} accessible>
+            <Illustration width={240} height={180} />
+          </View>
         </View>
-      </View>
-      <View ref={heading}>
-        <Text accessibilityRole="header" style={styles.heading}>
-          {props.heading}
-        </Text>
-      </View>
-      <TextLink label={props.link} path={props.linkPath} onPress={props.onLink} style={[styles.link, { color: palette.linkGreen }]} />
-      {/* A form on the web, so that browsers and password managers know the two fields belong together. */}
-      <View role="form" aria-label={props.heading}>
-      <TextInput
-        label="Email"
-        accessibilityLabel="Email"
-        placeholder="Enter Email"
-        value={state._emailController.text}
-        onChangeText={(t) => state._emailController.setText(t)}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        inputMode="email"
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="go"
-        onSubmitEditing={props.onAction}
-        error={form.emailError !== null}
-        style={styles.field}
-      />
-      <HelperText type="error" visible={form.emailError !== null}>
-        {form.emailError ?? ''}
-      </HelperText>
-      <TextInput
-        label="Password"
-        accessibilityLabel="Password"
-        placeholder="Enter Password"
-        value={state._passwordController.text}
-        onChangeText={(t) => state._passwordController.setText(t)}
-        secureTextEntry={state._obscurePassword}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={props.newPassword ? 'new-password' : 'current-password'}
-        textContentType={props.newPassword ? 'newPassword' : 'password'}
-        returnKeyType="go"
-        onSubmitEditing={props.onAction}
-        {...(props.passwordHint ? ({ 'aria-describedby': 'password-hint' } as object) : {})}
-        error={form.passwordError !== null}
-        style={styles.field}
-        right={
-          <TextInput.Icon
-            icon={state._obscurePassword ? 'eye-off' : 'eye'}
-            color={palette.grey}
-            onPress={() => state._toggleObscure()}
-            accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
+        <View ref={heading}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            {props.heading}
+          </Text>
+        </View>
+        <TextLink label={props.link} path={props.linkPath} onPress={props.onLink} style={[styles.link, { color: palette.linkGreen }]} />
+        {/* A form on the web, so that browsers and password managers know the two fields belong together. */}
+        <View role="form" aria-label={props.heading}>
+          <TextInput
+            label="Email"
+            accessibilityLabel="Email"
+            placeholder="Enter Email"
+            value={state._emailController.text}
+            onChangeText={(t) => state._emailController.setText(t)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            inputMode="email"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="go"
+            onSubmitEditing={props.onAction}
+            error={form.emailError !== null}
+            style={styles.field}
           />
-        }
-      />
-      {form.passwordError === null && props.passwordHint ? (
-        <HelperText type="info" nativeID="password-hint">
-          {props.passwordHint}
-        </HelperText>
-      ) : (
-        <HelperText type="error" visible={form.passwordError !== null}>
-          {form.passwordError ?? ''}
-        </HelperText>
-      )}
-      <View style={styles.centre}>
-        <FilledActionButton label={props.action} width={150} height={50} fontSize={22} onPress={props.onAction} />
-      </View>
-      </View>
+          <HelperText type="error" visible={form.emailError !== null}>
+            {form.emailError ?? ''}
+          </HelperText>
+          <TextInput
+            label="Password"
+            accessibilityLabel="Password"
+            placeholder="Enter Password"
+            value={state._passwordController.text}
+            onChangeText={(t) => state._passwordController.setText(t)}
+            secureTextEntry={state._obscurePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={props.newPassword ? 'new-password' : 'current-password'}
+            textContentType={props.newPassword ? 'newPassword' : 'password'}
+            returnKeyType="go"
+            onSubmitEditing={props.onAction}
+            {...(props.passwordHint ? ({ 'aria-describedby': 'password-hint' } as object) : {})}
+            error={form.passwordError !== null}
+            style={styles.field}
+            right={
+              <TextInput.Icon
+                icon={state._obscurePassword ? 'eye-off' : 'eye'}
+                color={palette.grey}
+                onPress={() => state._toggleObscure()}
+                accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
+              />
+            }
+          />
+          {form.passwordError === null && props.passwordHint ? (
+            <HelperText type="info" nativeID="password-hint">
+              {props.passwordHint}
+            </HelperText>
+          ) : (
+            <HelperText type="error" visible={form.passwordError !== null}>
+              {form.passwordError ?? ''}
+            </HelperText>
+          )}
+          <View style={styles.centre}>
+            <FilledActionButton label={props.action} width={150} height={50} fontSize={22} onPress={props.onAction} />
+          </View>
+        </View>
       </View>
       <MessageDialog
         visible={state._alert !== null}

@@ -139,7 +139,7 @@ describe('sign-up', () => {
     ]);
   });
 
-  test('the password\'s minimum length shows under its field before any attempt', async () => {
+  test("the password's minimum length shows under its field before any attempt", async () => {
     await startApp(SIGNUP);
     expect(screen.getByText('At least 6 characters')).toBeTruthy();
     await press('Sign Up');
@@ -199,8 +199,7 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: action }));
   fireEvent.press(screen.getByText(link));
   // Every screen in the stack stays rendered; covered ones are hidden from the accessibility tree.
-  const headings = () =>
-    screen.queryAllByRole('header', { includeHiddenElements: true }).map((h) => String(h.props.children));
+  const headings = () => screen.queryAllByRole('header', { includeHiddenElements: true }).map((h) => String(h.props.children));
   expect(headings()).toEqual([beneath, pushed]);
   await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy(), { timeout: 5000 });
   await settle(300);

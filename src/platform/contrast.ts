@@ -8,10 +8,7 @@ export function readMoreContrast(): Promise<boolean> {
 
 /** Calls `listener` with every change of the setting; returns the unsubscribe. */
 export function watchMoreContrast(listener: (more: boolean) => void): () => void {
-  const sub = AccessibilityInfo.addEventListener(
-    Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged',
-    listener,
-  );
+  const sub = AccessibilityInfo.addEventListener(Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged', listener);
   return () => sub?.remove();
 }
 

@@ -19,7 +19,8 @@ import {
 } from './documents';
 import { ServiceFailure } from './failure';
 
-const requestEntry = (leaveType: string, start: string) => sampleRequest({ leave_type: leaveType, start_date: start, end_date: '2024-3-9' });
+const requestEntry = (leaveType: string, start: string) =>
+  sampleRequest({ leave_type: leaveType, start_date: start, end_date: '2024-3-9' });
 
 let uid: string;
 let email: string;
@@ -136,9 +137,7 @@ describe('supervisor document', () => {
     await admin.set('supervisor', email, { leave_approvals: mine });
     const others = await Promise.all(Array.from({ length: 5 }, () => newClient({ verified: true })));
     const appends = others.flatMap((c) =>
-      [1, 2, 3].map((k) =>
-        updateDoc(doc(c.db, 'supervisor', email), { leave_approvals: arrayUnion(approvalEntry(c.email, String(k))) }),
-      ),
+      [1, 2, 3].map((k) => updateDoc(doc(c.db, 'supervisor', email), { leave_approvals: arrayUnion(approvalEntry(c.email, String(k))) })),
     );
     let attempts = 0;
     const removal = modifyDocument('supervisor', email, (read) => {
@@ -211,7 +210,11 @@ describe('decision records', () => {
       const list = read.fields.leave_approvals as object[];
       if (!list.some((e) => JSON.stringify(e) === JSON.stringify(entry))) throw new Error('This leave request is no longer in the queue.');
       const record = decisionRecord(email, entry, outcome, email, serverTime());
-      return { update: { leave_approvals: withoutElement(entry) }, also: [{ collection: DECISIONS, ...record, key: record.id }], result: record.id };
+      return {
+        update: { leave_approvals: withoutElement(entry) },
+        also: [{ collection: DECISIONS, ...record, key: record.id }],
+        result: record.id,
+      };
     });
 
   test('a transaction takes the entry out and writes its record in one commit; the record reads back by query', async () => {
@@ -220,7 +223,13 @@ describe('decision records', () => {
     expect(await queue()).toEqual([e2]);
     const found = await queryByField(DECISIONS, 'supervisor_email', email);
     expect(found.map((d) => d.key)).toEqual([id]);
-    expect(found[0].fields).toMatchObject({ supervisor_email: email, user_email: requester.email, entry: e1, outcome: 'accepted', decided_by: email });
+    expect(found[0].fields).toMatchObject({
+      supervisor_email: email,
+      user_email: requester.email,
+      entry: e1,
+      outcome: 'accepted',
+      decided_by: email,
+    });
     expect(typeof (found[0].fields.decided_at as { toDate?: unknown }).toDate).toBe('function');
   });
 
@@ -229,7 +238,11 @@ describe('decision records', () => {
     const e = await failureOf(
       modifyDocument('supervisor', email, () => {
         const record = decisionRecord(email, e1, 'withdrawn', email, serverTime());
-        return { update: { leave_approvals: withoutElement(e1) }, also: [{ collection: DECISIONS, key: record.id, fields: record.fields }], result: 0 };
+        return {
+          update: { leave_approvals: withoutElement(e1) },
+          also: [{ collection: DECISIONS, key: record.id, fields: record.fields }],
+          result: 0,
+        };
       }),
     );
     expect(e).toMatchObject({ code: 'permission-denied', outcomeUnknown: false });

@@ -29,8 +29,7 @@ export interface DocumentRead {
   fields: Fields;
 }
 
-const unanswered = (seconds: number) =>
-  new ServiceFailure('store', 'deadline-exceeded', `The store did not answer within ${seconds} s.`);
+const unanswered = (seconds: number) => new ServiceFailure('store', 'deadline-exceeded', `The store did not answer within ${seconds} s.`);
 
 /** Runs `work` within the request time limit; when the limit passes first, fails with what `overdue` makes. */
 async function request<T>(work: () => Promise<T>, overdue: (seconds: number) => ServiceFailure = unanswered): Promise<T> {
@@ -159,7 +158,13 @@ export function writeTogether(writes: DocumentWrite[]): Promise<void> {
         throw e;
       }
     },
-    (seconds) => new ServiceFailure('store', 'deadline-exceeded', `The store did not answer the write within ${seconds} s; it may still be applied.`, true),
+    (seconds) =>
+      new ServiceFailure(
+        'store',
+        'deadline-exceeded',
+        `The store did not answer the write within ${seconds} s; it may still be applied.`,
+        true,
+      ),
   );
 }
 
@@ -182,7 +187,15 @@ const lostAnswer = (code: string | undefined, e: unknown) =>
 /** Conflicts that a transaction meets when another device wrote the document between its read and its write. */
 const CONFLICTS = new Set(['failed-precondition', 'aborted']);
 /** Refusals of a commit after which the write is known not to have been applied. */
-const REFUSED = new Set([...CONFLICTS, 'permission-denied', 'invalid-argument', 'not-found', 'already-exists', 'unauthenticated', 'resource-exhausted']);
+const REFUSED = new Set([
+  ...CONFLICTS,
+  'permission-denied',
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'unauthenticated',
+  'resource-exhausted',
+]);
 const MAX_TRANSACTION_ATTEMPTS = 50;
 
 /** Ends an attempt whose caller has already been answered: it must not write. */
@@ -268,7 +281,12 @@ export function modifyDocument<T>(
   return request(attempts, (seconds) => {
     abandoned = true;
     return writing
-      ? new ServiceFailure('store', 'deadline-exceeded', `The store did not answer the write within ${seconds} s; it may still be applied.`, true)
+      ? new ServiceFailure(
+          'store',
+          'deadline-exceeded',
+          `The store did not answer the write within ${seconds} s; it may still be applied.`,
+          true,
+        )
       : unanswered(seconds);
   });
 }

@@ -101,7 +101,9 @@ test.each([
   ['is lost', { match: /:commit$/, loseAnswer: true }, undefined],
 ])('writes committed together whose answer %s fail as of unknown outcome, and are sent once', async (_, fault, code) => {
   proxy.faults.push(fault);
-  const result = await outcome(writeTogether([{ op: 'update', collection: 'supervisor', key: email, fields: { leave_approvals: withoutElement(e2) } }]));
+  const result = await outcome(
+    writeTogether([{ op: 'update', collection: 'supervisor', key: email, fields: { leave_approvals: withoutElement(e2) } }]),
+  );
   expect(result).toMatchObject({ unknown: true, ...(code ? { code } : {}) });
   await sleep(LIMIT_MS + 1500);
   expect(commits()).toBe(1);

@@ -1,11 +1,4 @@
-import {
-  type Decision,
-  decisionFor,
-  decisionId,
-  decisionRecord,
-  historyMatchesDecision,
-  readDecision,
-} from './decision';
+import { type Decision, decisionFor, decisionId, decisionRecord, historyMatchesDecision, readDecision } from './decision';
 
 const entry = (extra: Record<string, string> = {}) => ({
   leave_type: 'Vacation',
@@ -21,10 +14,30 @@ const entry = (extra: Record<string, string> = {}) => ({
 test.each([
   ['plain texts', 'sam@example.com', entry(), '0C23B2A2182372FB9B51425FC77A38FFA7D2112E7CC454D105BADE982038315E'],
   // "bössé@example.com" is 17 UTF-16 units but 19 UTF-8 bytes; "🙂x" is 3 units, 5 bytes.
-  ['non-ASCII texts: UTF-16 lengths, UTF-8 bytes', 'bössé@example.com', entry({ time_off: '🙂x' }), 'B2929C836879143CA86B10C627A5C2315A502F2D24C711D18CA5665B927BCCB6'],
-  ['empty texts', '', entry({ user_email: '', leave_type: '', start_date: '', end_date: '', time_off: '' }), 'B0D3C966E3A5E75DD4F682B66B3655175AA29A796B410AFCCCA916E2B1C6A0D7'],
-  ['"a" then "bc"', 'a', entry({ user_email: 'bc', leave_type: '', start_date: '', end_date: '', time_off: '' }), '9EF56044ED2CCA7FE2398EA215F83F83391CF0342E21A9F9F1139B6D5DE5D0E1'],
-  ['"ab" then "c"', 'ab', entry({ user_email: 'c', leave_type: '', start_date: '', end_date: '', time_off: '' }), 'E03DF5BCC9561F0C7B5D0A654539B0F3F9EBCC111A38069ADC07F30FCBC5866F'],
+  [
+    'non-ASCII texts: UTF-16 lengths, UTF-8 bytes',
+    'bössé@example.com',
+    entry({ time_off: '🙂x' }),
+    'B2929C836879143CA86B10C627A5C2315A502F2D24C711D18CA5665B927BCCB6',
+  ],
+  [
+    'empty texts',
+    '',
+    entry({ user_email: '', leave_type: '', start_date: '', end_date: '', time_off: '' }),
+    'B0D3C966E3A5E75DD4F682B66B3655175AA29A796B410AFCCCA916E2B1C6A0D7',
+  ],
+  [
+    '"a" then "bc"',
+    'a',
+    entry({ user_email: 'bc', leave_type: '', start_date: '', end_date: '', time_off: '' }),
+    '9EF56044ED2CCA7FE2398EA215F83F83391CF0342E21A9F9F1139B6D5DE5D0E1',
+  ],
+  [
+    '"ab" then "c"',
+    'ab',
+    entry({ user_email: 'c', leave_type: '', start_date: '', end_date: '', time_off: '' }),
+    'E03DF5BCC9561F0C7B5D0A654539B0F3F9EBCC111A38069ADC07F30FCBC5866F',
+  ],
 ])('the id of a record: %s', (_, supervisor, e, id) => {
   expect(decisionId(supervisor, e)).toBe(id);
 });
@@ -49,7 +62,13 @@ test('a record holds the entry as stored, its id and who decided', () => {
 });
 
 describe('reading records back', () => {
-  const stored = { supervisor_email: 'sam@example.com', user_email: 'ann@example.com', entry: entry(), outcome: 'rejected', decided_by: 'sam@example.com' };
+  const stored = {
+    supervisor_email: 'sam@example.com',
+    user_email: 'ann@example.com',
+    entry: entry(),
+    outcome: 'rejected',
+    decided_by: 'sam@example.com',
+  };
   const at = new Date('2025-1-5');
 
   test('a stored record, its time given as the store gives it', () => {
@@ -79,7 +98,14 @@ describe('reading records back', () => {
 });
 
 describe('matching history entries to records', () => {
-  const history = { leave_type: 'Vacation', start_date: '2025-1-2', end_date: '2025-1-20', time_off: 'Full Day', supervisor_name: 'Sam', supervisor_email: 'sam@example.com' };
+  const history = {
+    leave_type: 'Vacation',
+    start_date: '2025-1-2',
+    end_date: '2025-1-20',
+    time_off: 'Full Day',
+    supervisor_name: 'Sam',
+    supervisor_email: 'sam@example.com',
+  };
   const decision = (extra: Partial<Decision> = {}, entryExtra: Record<string, string> = {}): Decision => ({
     id: 'ID',
     supervisorEmail: 'sam@example.com',

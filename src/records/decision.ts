@@ -27,7 +27,10 @@ export type DecisionOutcome = (typeof DECISION_OUTCOMES)[number];
  * keep "ab"+"c" apart from "a"+"bc"; the phone is left out, so that a request
  * sent again after a change of phone keeps its record.
  */
-export function decisionId(supervisorEmail: string, entry: Pick<LeaveApprovalEntry, 'user_email' | 'leave_type' | 'start_date' | 'end_date' | 'time_off'>): string {
+export function decisionId(
+  supervisorEmail: string,
+  entry: Pick<LeaveApprovalEntry, 'user_email' | 'leave_type' | 'start_date' | 'end_date' | 'time_off'>,
+): string {
   const parts = [supervisorEmail, entry.user_email, entry.leave_type, entry.start_date, entry.end_date, entry.time_off];
   const text = parts.map((v) => `${v.length}:${v}`).join('');
   return bytesToHex(sha256(utf8ToBytes(text))).toUpperCase();

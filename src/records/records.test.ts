@@ -10,8 +10,22 @@ test.each([
 
 test('entries carry exactly their six keys, in order', () => {
   const v = { supervisor_email: 'f', supervisor_name: 'e', time_off: 'd', end_date: 'c', start_date: 'b', leave_type: 'a' };
-  expect(Object.keys(leaveRequestEntry(v))).toEqual(['leave_type', 'start_date', 'end_date', 'time_off', 'supervisor_name', 'supervisor_email']);
-  expect(Object.keys(leaveApprovalEntry(v, 'u', 'p'))).toEqual(['leave_type', 'start_date', 'end_date', 'time_off', 'user_email', 'user_phone']);
+  expect(Object.keys(leaveRequestEntry(v))).toEqual([
+    'leave_type',
+    'start_date',
+    'end_date',
+    'time_off',
+    'supervisor_name',
+    'supervisor_email',
+  ]);
+  expect(Object.keys(leaveApprovalEntry(v, 'u', 'p'))).toEqual([
+    'leave_type',
+    'start_date',
+    'end_date',
+    'time_off',
+    'user_email',
+    'user_phone',
+  ]);
 });
 
 // Stored documents may hold values of the wrong kind: a card shows them as plain text and never fails.

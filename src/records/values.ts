@@ -59,8 +59,5 @@ export function sameEntry(a: unknown, b: unknown): boolean {
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   const ka = Object.keys(a);
   const rb = b as Record<string, unknown>;
-  return (
-    ka.length === Object.keys(rb).length &&
-    ka.every((k) => k in rb && sameEntry((a as Record<string, unknown>)[k], rb[k]))
-  );
+  return ka.length === Object.keys(rb).length && ka.every((k) => k in rb && sameEntry((a as Record<string, unknown>)[k], rb[k]));
 }

@@ -19,7 +19,9 @@ const VERIFY_FIRST =
 export async function appendToQueue(supervisorEmail: string, entry: LeaveApprovalEntry, context: () => QueueAppendContext): Promise<void> {
   // The sender's phone number comes from the profile: say where to shorten it.
   checkEntry(LEAVE_APPROVAL, entry, (label) =>
-    label === LEAVE_APPROVAL.labels.user_phone ? 'Shorten it on the Profile tab, then send the request again.' : 'Shorten it and send the request again.',
+    label === LEAVE_APPROVAL.labels.user_phone
+      ? 'Shorten it on the Profile tab, then send the request again.'
+      : 'Shorten it and send the request again.',
   );
   try {
     // An address verified since the token was issued counts at once.
@@ -36,7 +38,10 @@ function explained(e: unknown, context: QueueAppendContext): unknown {
   if (context.unverified) return new StoreRefusal(e, VERIFY_FIRST, 'unverified');
   // Nobody but its owner may read a queue, so a refusal cannot say which of these it was.
   if (context.sentBefore) {
-    return new StoreRefusal(e, 'the same request was sent before and may still be waiting in that queue; a request is recorded there only once.');
+    return new StoreRefusal(
+      e,
+      'the same request was sent before and may still be waiting in that queue; a request is recorded there only once.',
+    );
   }
   return new StoreRefusal(
     e,

@@ -21,7 +21,12 @@ export class NoLongerQueued extends Error {
  * values (`position`, the card's place, only chooses among equal entries), so
  * entries appended or removed elsewhere meanwhile are kept.
  */
-export function decideEntry(supervisorEmail: string, position: number, entry: unknown, outcome: Exclude<DecisionOutcome, 'withdrawn'>): Promise<DecisionResult> {
+export function decideEntry(
+  supervisorEmail: string,
+  position: number,
+  entry: unknown,
+  outcome: Exclude<DecisionOutcome, 'withdrawn'>,
+): Promise<DecisionResult> {
   const field = SUPERVISOR_FIELDS.leaveApprovals;
   return modifyDocument<DecisionResult>(SUPERVISORS, supervisorEmail, (read) => {
     if (!read.exists) return { result: { kind: 'missing' } };
@@ -40,7 +45,11 @@ export function decideEntry(supervisorEmail: string, position: number, entry: un
     const taken = list[index];
     if (matches.length === 1 && isApprovalEntry(taken)) {
       const record = decisionRecord(supervisorEmail, taken, outcome, currentAccount()?.email ?? '', serverTime());
-      return { update: { [field]: withoutElement(taken) }, also: [{ collection: DECISIONS, key: record.id, fields: record.fields }], result };
+      return {
+        update: { [field]: withoutElement(taken) },
+        also: [{ collection: DECISIONS, key: record.id, fields: record.fields }],
+        result,
+      };
     }
     return { update: { [field]: remaining }, result };
   });

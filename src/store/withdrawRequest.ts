@@ -18,13 +18,26 @@ export async function withdrawRequest(request: LeaveRequestEntry, userEmail: str
   const record = decisionRecord(request.supervisor_email, entry, 'withdrawn', userEmail, serverTime());
   try {
     await writeTogether([
-      { op: 'update', collection: SUPERVISORS, key: request.supervisor_email, fields: { [SUPERVISOR_FIELDS.leaveApprovals]: withoutElement(entry) } },
+      {
+        op: 'update',
+        collection: SUPERVISORS,
+        key: request.supervisor_email,
+        fields: { [SUPERVISOR_FIELDS.leaveApprovals]: withoutElement(entry) },
+      },
       { op: 'set', collection: DECISIONS, key: record.id, fields: record.fields },
     ]);
   } catch (e) {
     throw await explained(e, request, userEmail);
   }
-  return { id: record.id, supervisorEmail: request.supervisor_email, userEmail, entry, outcome: 'withdrawn', decidedBy: userEmail, decidedAt: new Date() };
+  return {
+    id: record.id,
+    supervisorEmail: request.supervisor_email,
+    userEmail,
+    entry,
+    outcome: 'withdrawn',
+    decidedBy: userEmail,
+    decidedAt: new Date(),
+  };
 }
 
 async function explained(e: unknown, request: LeaveRequestEntry, userEmail: string): Promise<unknown> {

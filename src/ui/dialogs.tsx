@@ -50,7 +50,10 @@ export function AppDialog(props: {
           <Dialog.Title
             nativeID={titleId}
             accessibilityRole="header"
-            style={[styles.dialogTitle, props.titleSize ? { fontSize: textSize(props.titleSize), lineHeight: textSize(props.titleSize + 8) } : null]}
+            style={[
+              styles.dialogTitle,
+              props.titleSize ? { fontSize: textSize(props.titleSize), lineHeight: textSize(props.titleSize + 8) } : null,
+            ]}
           >
             {props.title}
           </Dialog.Title>
@@ -65,16 +68,13 @@ export function AppDialog(props: {
 }
 
 /** A modal dialog with a title, a message and "OK"; a tap outside or back closes it as "OK" does. */
-export function MessageDialog(props: {
-  visible: boolean;
-  title: string;
-  message: string;
-  messageSize?: number;
-  onClose: () => void;
-}) {
+export function MessageDialog(props: { visible: boolean; title: string; message: string; messageSize?: number; onClose: () => void }) {
   return (
     <AppDialog visible={props.visible} title={props.title} onDismiss={props.onClose} actions={<Button onPress={props.onClose}>OK</Button>}>
-      <Text variant="bodyMedium" style={props.messageSize ? { fontSize: textSize(props.messageSize), lineHeight: textSize(props.messageSize + 6) } : undefined}>
+      <Text
+        variant="bodyMedium"
+        style={props.messageSize ? { fontSize: textSize(props.messageSize), lineHeight: textSize(props.messageSize + 6) } : undefined}
+      >
         {props.message}
       </Text>
     </AppDialog>

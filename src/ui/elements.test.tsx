@@ -25,7 +25,7 @@ function Dialog({ onClose }: { onClose: () => void }) {
 
 test.each([
   ['"OK"', () => fireEvent.press(screen.getByRole('button', { name: 'OK' }))],
-  ['the phone\'s back control', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ["the phone's back control", () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
 ])('a message dialog is a modal headed by its title, and %s closes it once', (_, close) => {
   const onClose = jest.fn();
   render(<Dialog onClose={onClose} />);

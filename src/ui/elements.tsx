@@ -30,7 +30,11 @@ export function FilledActionButton(props: {
       accessibilityLabel={props.label}
       buttonColor={palette.brandGreen}
       textColor={palette.white}
-      style={[styles.actionButton, typeof props.width === 'number' ? { minWidth: props.width } : { width: props.width }, { minHeight: props.height }]}
+      style={[
+        styles.actionButton,
+        typeof props.width === 'number' ? { minWidth: props.width } : { width: props.width },
+        { minHeight: props.height },
+      ]}
       contentStyle={{ minHeight: props.height }}
       labelStyle={[styles.boldLabel, { fontSize: textSize(props.fontSize), lineHeight: textSize(props.fontSize + 4) }]}
     >

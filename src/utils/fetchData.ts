@@ -27,7 +27,10 @@ export async function fetchUserData(
     if (!read.exists) return;
     const phone = profileText(read, USER_FIELDS.phoneNumber);
     const department = profileText(read, USER_FIELDS.department);
-    onData(phone, department, { phoneNumber: storedText(read.fields, USER_FIELDS.phoneNumber), department: storedText(read.fields, USER_FIELDS.department) });
+    onData(phone, department, {
+      phoneNumber: storedText(read.fields, USER_FIELDS.phoneNumber),
+      department: storedText(read.fields, USER_FIELDS.department),
+    });
   } catch (e) {
     console.log(`Error fetching user data: ${failureText(e)}`);
   }

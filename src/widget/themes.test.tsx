@@ -1,7 +1,9 @@
 import { colors, highContrastColors, LOGO_SIDE_ROOM, logoLayout, MyTheme, type Palette } from './themes';
 
 function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+  const [r, g, b] = [1, 3, 5]
+    .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+    .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
@@ -37,7 +39,7 @@ test('the app keeps its own look unless more contrast is asked for', () => {
   expect(MyTheme.highContrastTheme().colors.primary).toBe(highContrastColors.brandGreen);
 });
 
-test.each([360, 390, 1280])('at %i px the logo\'s ink is centred and keeps clear of the back control', (screen) => {
+test.each([360, 390, 1280])("at %i px the logo's ink is centred and keeps clear of the back control", (screen) => {
   const { width, shift } = logoLayout(screen);
   const left = screen / 2 - width / 2 + shift + (4 / 300) * width;
   const right = screen / 2 - width / 2 + shift + (232 / 300) * width;

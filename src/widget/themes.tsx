@@ -72,7 +72,9 @@ let fontLoad: Promise<void> | undefined;
 /** Starts loading Lato once, in the background; text falls back to the system face until it is in. */
 function loadLato(): void {
   if (fontLoad) return;
-  fontLoad = Font.loadAsync({ [FONT_FAMILY]: Lato_400Regular }).catch((e: unknown) => console.log(`Could not load the Lato font: ${e instanceof Error ? e.message : String(e)}`));
+  fontLoad = Font.loadAsync({ [FONT_FAMILY]: Lato_400Regular }).catch((e: unknown) =>
+    console.log(`Could not load the Lato font: ${e instanceof Error ? e.message : String(e)}`),
+  );
 }
 
 export interface AppTheme extends MD3Theme {

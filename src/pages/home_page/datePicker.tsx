@@ -70,7 +70,13 @@ export default function DatePicker(props: DatePickerProps) {
           <View style={{ backgroundColor: surface, paddingLeft: insets.left, paddingRight: insets.right }}>
             <Appbar style={styles.appbar}>
               <Appbar.Action icon="close" accessibilityLabel={t('close')} onPress={props.onDismiss} color={theme.colors.onSurfaceVariant} />
-              <Button textColor={theme.colors.primary} onPress={() => props.onConfirm({ date })} mode="text" uppercase={false} contentStyle={styles.save}>
+              <Button
+                textColor={theme.colors.primary}
+                onPress={() => props.onConfirm({ date })}
+                mode="text"
+                uppercase={false}
+                contentStyle={styles.save}
+              >
                 {t('save')}
               </Button>
             </Appbar>

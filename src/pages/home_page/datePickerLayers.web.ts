@@ -66,7 +66,8 @@ export function useHiddenLayersInert(root: RefObject<View | null>, active: boole
 
 /** A positioned, opaque layer that holds controls of its own, such as the year list. */
 function isOpaqueLayer(e: HTMLElement, style: CSSStyleDeclaration): boolean {
-  if (style.position !== 'absolute' || style.backgroundColor === 'rgba(0, 0, 0, 0)' || style.backgroundColor === 'transparent') return false;
+  if (style.position !== 'absolute' || style.backgroundColor === 'rgba(0, 0, 0, 0)' || style.backgroundColor === 'transparent')
+    return false;
   return e.querySelector('button') !== null;
 }
 
@@ -77,4 +78,3 @@ function drawnBefore(a: Element, b: Element): boolean {
 function within(inner: DOMRect, outer: DOMRect): boolean {
   return inner.left >= outer.left - 1 && inner.right <= outer.right + 1 && inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
 }
-

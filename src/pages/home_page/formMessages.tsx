@@ -45,7 +45,14 @@ export function SendOutcomeNote(props: { outcome: SendOutcome | null; onDismiss:
 }
 
 const styles = StyleSheet.create({
-  problem: { marginTop: 2, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, backgroundColor: colors.white, alignSelf: 'flex-start' },
+  problem: {
+    marginTop: 2,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    alignSelf: 'flex-start',
+  },
   problemText: { color: PROBLEM_RED, fontSize: textSize(14) },
   outcome: { marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: colors.white, gap: 4 },
   outcomeText: { color: colors.black, fontSize: textSize(15) },

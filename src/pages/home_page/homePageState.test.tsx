@@ -122,7 +122,12 @@ describe('leave history', () => {
     ['no field yet: the failure is logged', {}, [], true],
     ['a null field', { leave_requests: null }, [], false],
     ['a field that is not a list', { leave_requests: 'x' }, [], true],
-    ['two entries, oldest first', { leave_requests: [{ leave_type: 'A' }, { leave_type: 'B' }] }, [{ leave_type: 'A' }, { leave_type: 'B' }], false],
+    [
+      'two entries, oldest first',
+      { leave_requests: [{ leave_type: 'A' }, { leave_type: 'B' }] },
+      [{ leave_type: 'A' }, { leave_type: 'B' }],
+      false,
+    ],
   ])('%s', async (_, extra, expected, logged) => {
     const { uid, email } = await signInApp();
     await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null, ...extra } as never);
@@ -152,7 +157,14 @@ describe('submission', () => {
     await s._saveLeaveRequestData();
     await s._saveLeaveRequestData();
     expect((await admin.get('users', uid))!.leave_requests).toEqual([
-      { leave_type: 'Vacation', start_date: '2024-3-7', end_date: 'next week', time_off: 'Full Day', supervisor_name: 'Ann', supervisor_email: boss },
+      {
+        leave_type: 'Vacation',
+        start_date: '2024-3-7',
+        end_date: 'next week',
+        time_off: 'Full Day',
+        supervisor_name: 'Ann',
+        supervisor_email: boss,
+      },
     ]);
     expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([
       { leave_type: 'Vacation', start_date: '2024-3-7', end_date: 'next week', time_off: 'Full Day', user_email: email, user_phone: '555' },
@@ -209,9 +221,7 @@ describe('submission', () => {
     fill(s, boss);
     s.form.setValue('end_date', '2024-3-9');
     s._onSendEmail();
-    await eventually(() =>
-      expect(log.lines).toContain('Could not launch email app. Please check your email configuration.'),
-    );
+    await eventually(() => expect(log.lines).toContain('Could not launch email app. Please check your email configuration.'));
     await eventually(async () => expect(launcher.openLink).not.toHaveBeenCalled());
     await tick(300);
     expect((await admin.get('users', uid))!.leave_requests).toHaveLength(1);
@@ -264,9 +274,24 @@ describe('what "Send Email" reports', () => {
   });
 
   test.each([
-    ['no queue for the address', 'verified', 'nobody', /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused it: this address has no leave queue, or the queue does not accept the request \(a queue holds at most 300 waiting requests\))\. Check the address\.$/],
-    ['no profile document', 'no profile', 'boss', /^The request could not be recorded: (your profile document is missing|the store refused to add it to your history; your profile document may be missing)\.$/],
-    ['nobody signed in', 'signed out', 'boss', /^The request could not be recorded: nobody is signed in\. Log in, then send the request again\.$/],
+    [
+      'no queue for the address',
+      'verified',
+      'nobody',
+      /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused it: this address has no leave queue, or the queue does not accept the request \(a queue holds at most 300 waiting requests\))\. Check the address\.$/,
+    ],
+    [
+      'no profile document',
+      'no profile',
+      'boss',
+      /^The request could not be recorded: (your profile document is missing|the store refused to add it to your history; your profile document may be missing)\.$/,
+    ],
+    [
+      'nobody signed in',
+      'signed out',
+      'boss',
+      /^The request could not be recorded: nobody is signed in\. Log in, then send the request again\.$/,
+    ],
   ])('%s', async (_, who, address, message) => {
     const boss = address === 'boss' ? await emptyQueue() : uniqueEmail(address);
     if (who === 'signed out') await signOutApp();
@@ -277,7 +302,13 @@ describe('what "Send Email" reports', () => {
   });
 
   // Checked at the press: nothing is recorded or mailed, and each problem is named at its field.
-  const complete = { leave_type: 'Vacation', start_date: '2030-1-5', end_date: '2030-1-9', time_off: 'Full Day', supervisor_email: 'boss@example.com' };
+  const complete = {
+    leave_type: 'Vacation',
+    start_date: '2030-1-5',
+    end_date: '2030-1-9',
+    time_off: 'Full Day',
+    supervisor_email: 'boss@example.com',
+  };
   test.each([
     [
       'an empty form',
@@ -291,9 +322,21 @@ describe('what "Send Email" reports', () => {
       },
     ],
     ['an end date before the start date', { ...complete, end_date: '2030-1-4' }, { end_date: 'The last day is before the first day.' }],
-    ['a date that names no day', { ...complete, start_date: '2030-2-30' }, { start_date: 'Enter the date as year-month-day, for example 2030-3-7, or pick it.' }],
-    ['an address that is not one', { ...complete, supervisor_email: 'boss' }, { supervisor_email: 'Enter an address such as name@example.com.' }],
-    ['a name over 250 characters', { ...complete, supervisor_name: 'n'.repeat(251) }, { supervisor_name: 'Supervisor Name is longer than 250 characters.' }],
+    [
+      'a date that names no day',
+      { ...complete, start_date: '2030-2-30' },
+      { start_date: 'Enter the date as year-month-day, for example 2030-3-7, or pick it.' },
+    ],
+    [
+      'an address that is not one',
+      { ...complete, supervisor_email: 'boss' },
+      { supervisor_email: 'Enter an address such as name@example.com.' },
+    ],
+    [
+      'a name over 250 characters',
+      { ...complete, supervisor_name: 'n'.repeat(251) },
+      { supervisor_name: 'Supervisor Name is longer than 250 characters.' },
+    ],
   ])('Send Email with %s records and mails nothing', async (_, values, errors) => {
     const { uid } = await signInApp({ verified: true });
     const s = started();
@@ -617,7 +660,10 @@ describe('what became of a request', () => {
 
     s.history.askToWithdraw(first);
     await s.history.withdrawConfirmed();
-    expect(s._dialog).toEqual({ title: 'Error', message: `The request could not be withdrawn: it was accepted by ${boss.email} meanwhile.` });
+    expect(s._dialog).toEqual({
+      title: 'Error',
+      message: `The request could not be withdrawn: it was accepted by ${boss.email} meanwhile.`,
+    });
     await boss.close();
   });
 
@@ -635,7 +681,9 @@ describe('what became of a request', () => {
     await eventually(() => expect(later.history.statusOf(sent)).toEqual({ kind: 'waiting' }));
     later.history.askToWithdraw(sent);
     await later.history.withdrawConfirmed();
-    expect(later._dialog?.message).toMatch(/^The request could not be withdrawn: the supervisor's queue holds no waiting request that matches it \(for example, your phone number changed/);
+    expect(later._dialog?.message).toMatch(
+      /^The request could not be withdrawn: the supervisor's queue holds no waiting request that matches it \(for example, your phone number changed/,
+    );
     expect((await admin.get('supervisor', boss.email))!.leave_approvals).toHaveLength(1);
     await boss.close();
   });

@@ -64,10 +64,7 @@ function useHomeState(navigation: Navigation): _HomePageState | null {
 function HomeScreen({ state, navigation, tapped }: { state: _HomePageState; navigation: Navigation; tapped: Tab }) {
   useStateVersion(state);
   const focused = useIsFocused();
-  useEffect(
-    () => (navigation as unknown as NavigationProp<object>).addListener('focus', () => state.onFocus()),
-    [navigation, state],
-  );
+  useEffect(() => (navigation as unknown as NavigationProp<object>).addListener('focus', () => state.onFocus()), [navigation, state]);
   useEffect(() => {
     if (tapped !== 0) state._onTabTapped(tapped);
     // Once, for the tap made on the frame.

@@ -42,13 +42,7 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
   const email = state._email;
   const renderCard = useCallback(
     (entry: unknown, position: number) => (
-      <LeaveApprovalCard
-        entry={entry}
-        position={position}
-        supervisorEmail={email}
-        pending={approvals.isPending(entry)}
-        decide={decide}
-      />
+      <LeaveApprovalCard entry={entry} position={position} supervisorEmail={email} pending={approvals.isPending(entry)} decide={decide} />
     ),
     // `pending` changes with every decision started or ended: the cards on view look again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -44,7 +44,13 @@ export function LeaveHistory({ state }: { state: _HomePageState }) {
   const signedIn = state.account.signedIn;
   const renderCard = useCallback(
     (entry: unknown) => (
-      <LeaveHistoryCard entry={entry} status={history.statusOf(entry)} busy={history.isWithdrawing(entry)} canWithdraw={signedIn} history={history} />
+      <LeaveHistoryCard
+        entry={entry}
+        status={history.statusOf(entry)}
+        busy={history.isWithdrawing(entry)}
+        canWithdraw={signedIn}
+        history={history}
+      />
     ),
     // The statuses change with every records read and withdrawal: the cards on view look again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -30,13 +30,7 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
   // Below 380 the card's usual inset leaves the date fields too narrow for a date such as 2022-10-10.
   const narrow = useWindowDimensions().width < 380;
   return (
-    <GradientCard
-      top={palette.brandGreen}
-      bottom={palette.formBottom}
-      raised
-      testID="leave-request-form"
-      padding={narrow ? 14 : undefined}
-    >
+    <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised testID="leave-request-form" padding={narrow ? 14 : undefined}>
       <FormHeading />
       {line(`Email: ${state._email}`)}
       {line(`Phone: ${state._phoneNumber}`)}

@@ -19,8 +19,7 @@ beforeEach(() => {
 afterEach(() => log.restore());
 
 const visibleCards = (testID: string) => screen.queryAllByTestId(testID);
-const cardShowing = (testID: string, text: string) =>
-  visibleCards(testID).find((c) => within(c).queryByText(text) !== null);
+const cardShowing = (testID: string, text: string) => visibleCards(testID).find((c) => within(c).queryByText(text) !== null);
 
 test('a queue of 500 entries opens with a window of cards; a decision removes exactly its entry and keeps the other cards', async () => {
   const { email } = await signInApp({ verified: true, userDoc: { 'Phone Number': '1', Department: 'D', leave_requests: [] } });

@@ -33,8 +33,7 @@ function VerificationNotice({ state }: { state: _HomePageState }) {
   return (
     <View style={styles.notice} testID="verification-notice">
       <Text style={styles.noticeText}>
-        Your email address is not verified yet. Open the link in the verification email; until then your requests
-        cannot reach a supervisor.
+        Your email address is not verified yet. Open the link in the verification email; until then your requests cannot reach a supervisor.
       </Text>
       <Button
         mode="elevated"
@@ -62,16 +61,14 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
       title="Edit Profile"
       titleSize={20}
       onDismiss={() => profile.closeEditDialog(false)}
-      actions={
-        [
-          <Button key="save" onPress={() => profile.closeEditDialog(true)} labelStyle={styles.action}>
-            Save
-          </Button>,
-          <Button key="cancel" onPress={() => profile.closeEditDialog(false)} labelStyle={styles.action}>
-            Cancel
-          </Button>,
-        ]
-      }
+      actions={[
+        <Button key="save" onPress={() => profile.closeEditDialog(true)} labelStyle={styles.action}>
+          Save
+        </Button>,
+        <Button key="cancel" onPress={() => profile.closeEditDialog(false)} labelStyle={styles.action}>
+          Cancel
+        </Button>,
+      ]}
     >
       {open && (
         <View style={styles.fields}>

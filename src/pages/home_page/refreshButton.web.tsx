@@ -4,7 +4,15 @@ import { colors } from '../../widget/themes';
 
 export function RefreshButton(props: { onPress: () => void; busy: boolean; label: string }) {
   return (
-    <Button mode="outlined" icon="reload" onPress={props.onPress} loading={props.busy} textColor={colors.labelGreen} accessibilityLabel={props.label} style={{ alignSelf: 'flex-start', marginBottom: 12 }}>
+    <Button
+      mode="outlined"
+      icon="reload"
+      onPress={props.onPress}
+      loading={props.busy}
+      textColor={colors.labelGreen}
+      accessibilityLabel={props.label}
+      style={{ alignSelf: 'flex-start', marginBottom: 12 }}
+    >
       Refresh
     </Button>
   );

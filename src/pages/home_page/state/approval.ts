@@ -103,7 +103,8 @@ export class LeaveApprovalState {
     const done = () => {
       this._pending = this._pending.filter((p) => p !== entry);
     };
-    const show = (title: string, message: string) => this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()));
+    const show = (title: string, message: string) =>
+      this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()));
     try {
       const outcome = await decideEntry(supervisorEmail, position, entry, decision);
       if (outcome.kind === 'missing') {

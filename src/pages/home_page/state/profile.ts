@@ -82,14 +82,20 @@ export class ProfileState {
     if (uid === '') return;
     console.log(uid);
     const keep = (edited: string, stored: string | null) => (edited === '' && stored === null ? null : edited);
-    const saved = { phoneNumber: keep(this._editedPhoneNumber, this._stored.phoneNumber), department: keep(this._editedDepartment, this._stored.department) };
+    const saved = {
+      phoneNumber: keep(this._editedPhoneNumber, this._stored.phoneNumber),
+      department: keep(this._editedDepartment, this._stored.department),
+    };
     try {
       await saveProfile(uid, saved);
     } catch {
       return; // Left unreported on purpose.
     }
     this.host.setState(() => {
-      this._stored = { phoneNumber: saved.phoneNumber ?? this._stored.phoneNumber, department: saved.department ?? this._stored.department };
+      this._stored = {
+        phoneNumber: saved.phoneNumber ?? this._stored.phoneNumber,
+        department: saved.department ?? this._stored.department,
+      };
       this._phoneNumber = this._stored.phoneNumber ?? 'Unknown';
       this._department = this._stored.department ?? 'Unknown';
     });
