@@ -1,4 +1,4 @@
-const { findEmulator } = require('./local-backend/officialEmulator');
+const { findEmulator } = require('./local-backend/official-emulator');
 
 const expoIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper.*|firebase|@firebase|color|color-string|color-convert|color-name|undici|@noble))';

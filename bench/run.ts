@@ -15,7 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { AdminClient } from '../local-backend/admin';
 import { freePort } from '../local-backend/processes';
 import { startBackend } from '../local-backend/backend';
-import { findEmulator, startOfficialEmulator } from '../local-backend/officialEmulator';
+import { findEmulator, startOfficialEmulator } from '../local-backend/official-emulator';
 import { choose, tab, visible } from '../e2e/helpers';
 import { serveHosting } from '../e2e/hosting';
 import { exportWeb } from '../scripts/export-web';

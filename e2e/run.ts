@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../local-backend/backend';
-import { findEmulator, startOfficialEmulator } from '../local-backend/officialEmulator';
+import { findEmulator, startOfficialEmulator } from '../local-backend/official-emulator';
 import { exportWeb } from '../scripts/export-web';
 import { serveHosting, type Hosting } from './hosting';
 

@@ -4,7 +4,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { findEmulator, startOfficialEmulator } = require('../local-backend/officialEmulator');
+const { findEmulator, startOfficialEmulator } = require('../local-backend/official-emulator');
 const { freePort } = require('../local-backend/processes');
 
 /** The official emulator beside the document server; missing, it is a skip here and a failure under CI. */

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { freePort } from './processes';
-import { findEmulator } from './officialEmulator';
+import { findEmulator } from './official-emulator';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const answers = (port: number) =>
@@ -25,7 +25,7 @@ const answers = (port: number) =>
       process.execPath,
       [
         '-e',
-        `require('./local-backend/officialEmulator').startOfficialEmulator({ port: ${port}, rules: ${JSON.stringify(rules)} }).then(() => console.log('up'))`,
+        `require('./local-backend/official-emulator').startOfficialEmulator({ port: ${port}, rules: ${JSON.stringify(rules)} }).then(() => console.log('up'))`,
       ],
       { cwd: path.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
     );
