@@ -16,7 +16,7 @@ import { AdminClient } from '../local-backend/admin';
 import { freePort } from '../local-backend/processes';
 import { startBackend } from '../local-backend/backend';
 import { findEmulator, startOfficialEmulator } from '../local-backend/official-emulator';
-import { choose, tab, visible } from '../e2e/helpers';
+import { accountButton, choose, tab, visible } from '../e2e/helpers';
 import { serveHosting } from '../e2e/hosting';
 import { exportWeb } from '../scripts/export-web';
 import { decisionRecord } from '../src/records/decision';
@@ -470,7 +470,7 @@ async function main() {
     const sp = await signIn.newPage();
     await sp.goto(appWeb.url);
     await tab(sp, 'Profile').click();
-    await visible(sp.getByRole('button', { name: 'Logout' })).click();
+    await accountButton(sp).click();
     await visible(sp.getByLabel('Email', { exact: true })).fill(BOSS);
     await visible(sp.getByLabel('Password', { exact: true })).fill(BOSS_PASSWORD);
     await visible(sp.getByRole('button', { name: 'Login' })).click();
