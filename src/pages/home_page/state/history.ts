@@ -23,6 +23,7 @@ export class LeaveHistoryState {
   /** The entry whose withdrawal waits for the person's confirmation. */
   private _confirming: LeaveRequestEntry | null = null;
   private _withdrawing: unknown[] = [];
+  private _statusKey: [Decision[] | null, unknown[]] = [null, []];
 
   constructor(
     private readonly host: HomeHost,
@@ -36,9 +37,14 @@ export class LeaveHistoryState {
   get confirming(): LeaveRequestEntry | null {
     return this._confirming;
   }
-  /** Changes whenever a status may have changed, so that the cards on view look again. */
+  /**
+   * Changes whenever a status may have changed, so that the cards on view look again, and
+   * only then: both lists are replaced, never changed in place.
+   */
   get statusVersion(): unknown {
-    return [this._decisions, this._withdrawing];
+    const [decisions, withdrawing] = this._statusKey;
+    if (decisions !== this._decisions || withdrawing !== this._withdrawing) this._statusKey = [this._decisions, this._withdrawing];
+    return this._statusKey;
   }
 
   /** Whether the history on view holds an entry equal to `entry`. */
