@@ -13,16 +13,16 @@ import {
   type ReactNode,
 } from 'react';
 import { Text, View } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, startStack } from './linking';
 import type { Routes } from './navigation';
+import { loadDeferred } from './deferredCode';
 import { HomePage } from './pages/home_page';
-import { refreshVerificationAtStart } from './platform/auth';
-import { connectBackend } from './platform/backend';
 import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
-import { failureText } from './platform/failure';
+import { sessionMayBeStored } from './platform/storedSession';
 import { paperIcon } from './ui/icons';
+import { PlainButton } from './ui/plainButton';
 import { installUncaughtFailureHandler } from './uncaught';
 import { reportUncaught } from './state/jobs';
 import { backControlOptions } from './widget/backControl';
@@ -43,8 +43,8 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (p
 }
 
 // The account screens are not on the first screen's way.
-const LoginPage = lazyScreen(() => import('./pages/login').then((m) => m.LoginPage));
-const SignupPage = lazyScreen(() => import('./pages/signup').then((m) => m.SignupPage));
+const LoginPage = lazyScreen(() => loadDeferred().then((m) => m.LoginPage));
+const SignupPage = lazyScreen(() => loadDeferred().then((m) => m.SignupPage));
 
 export const START_ROUTE = '/home';
 
@@ -126,28 +126,24 @@ class ScreenGuard extends Component<{ children: ReactNode }, { failed: boolean }
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
         <Text>Something went wrong while drawing this screen.</Text>
-        <Button mode="contained" onPress={() => this.setState({ failed: false })}>
-          Try again
-        </Button>
+        <PlainButton label="Try again" onPress={() => this.setState({ failed: false })} />
       </View>
     );
   }
 }
 
-/** Sets up the backend connection, says how that went, then shows the root app either way. */
+/**
+ * Shows the root app. The code that the first frame does without (the backend
+ * connection among it) is loaded at once when an account may be signed in, and
+ * otherwise once the frame is painted (see deferredCode.ts); either way it says
+ * how setting up the connection went.
+ */
 export async function main(show: (app: ReactElement) => void = showRoot): Promise<void> {
   installUncaughtFailureHandler();
-  try {
-    // The root app is shown without waiting for the session restore; the
-    // screens that need the signed-in account wait for it themselves.
-    connectBackend();
-    console.log('Firebase initialized successfully!');
-    void refreshVerificationAtStart();
-  } catch (e) {
-    console.log(`Error initializing Firebase: ${failureText(e)}`);
-  }
-  // One turn of the event loop first, so that the session restore's request is
-  // sent before the first screen is drawn and travels while it is.
+  // Its failure is logged, and shown by the screens that wait for it.
+  if (sessionMayBeStored()) loadDeferred().catch(() => undefined);
+  // One turn of the event loop first, so that the download is under way before
+  // the first screen is drawn and travels while it is.
   await new Promise((r) => setTimeout(r, 0));
   show(<MyApp />);
 }

@@ -4,6 +4,7 @@ import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { createAuth } from './authInstance';
 import { ServiceFailure } from './failure';
+import { awaitRestore } from './session';
 import { readSettings, type Settings } from './settings';
 
 interface Connection {
@@ -16,8 +17,6 @@ interface Connection {
 let connection: Connection | undefined;
 
 let restore: Promise<void> = Promise.resolve();
-let restoring = false;
-const restoreListeners = new Set<() => void>();
 
 /** Sets up the connection and waits until the signed-in account is restored from the device. */
 export async function initializeBackend(): Promise<void> {
@@ -42,24 +41,8 @@ export function connectBackend(): void {
     connectFirestoreEmulator(db, host, firestorePort);
   }
   connection = { app, auth, db, settings };
-  restoring = true;
-  restore = auth
-    .authStateReady()
-    .catch(() => undefined)
-    .then(() => {
-      restoring = false;
-      restoreListeners.forEach((l) => l());
-    });
-}
-
-/** Whether the signed-in account is known: restored, or there is no connection to restore it through. */
-export function isSessionRestored(): boolean {
-  return !restoring;
-}
-
-export function onSessionRestored(listener: () => void): () => void {
-  restoreListeners.add(listener);
-  return () => restoreListeners.delete(listener);
+  restore = auth.authStateReady().catch(() => undefined);
+  awaitRestore(restore);
 }
 
 export function backend(): Connection {

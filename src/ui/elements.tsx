@@ -1,13 +1,12 @@
 // The screen elements that the app's screens share: action buttons, cards and
 // card lines here; fields and drop-downs in ./fields, dialogs in ./dialogs.
-import { useId, type ReactNode } from 'react';
-import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { textSize, usePalette } from '../widget/themes';
 import { hiddenFromReaders } from './hidden';
 import { wrapAnywhere } from './textWrap';
 
+export { GradientCard } from './card';
 export * from './dialogs';
 export * from './fields';
 
@@ -62,38 +61,6 @@ export function WhiteActionButton(props: { label: string; onPress: () => void; d
   );
 }
 
-export function GradientCard(props: {
-  top: string;
-  bottom: string;
-  raised?: boolean;
-  children: ReactNode;
-  testID?: string;
-  /** Inset of the content; 20 unless a narrow screen needs the room. */
-  padding?: number;
-}) {
-  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  // One colour needs no gradient: a plain background draws at a fraction of the cost.
-  const plain = props.top === props.bottom;
-  return (
-    <View testID={props.testID} style={[styles.card, props.raised && styles.raised, plain && { backgroundColor: props.top }]}>
-      {!plain && (
-        <View style={[StyleSheet.absoluteFill, styles.cardClip, styles.passThrough]} {...decorative}>
-          <Svg width="100%" height="100%" preserveAspectRatio="none">
-            <Defs>
-              <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-                <Stop offset="0" stopColor={props.top} />
-                <Stop offset="1" stopColor={props.bottom} />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-          </Svg>
-        </View>
-      )}
-      <View style={[styles.cardContent, props.padding !== undefined && { padding: props.padding }]}>{props.children}</View>
-    </View>
-  );
-}
-
 /** "Label: value" on a card, size 18. */
 export function DetailLine(props: { label: string; value: string; color: string }) {
   return (
@@ -108,9 +75,4 @@ const styles = StyleSheet.create({
   actionButton: { borderRadius: 8, justifyContent: 'center', borderWidth: 1, borderColor: 'transparent' },
   whiteButton: { alignSelf: 'stretch' },
   boldLabel: { fontWeight: 'bold', marginVertical: 0 },
-  card: { borderRadius: 15, marginBottom: 16 },
-  cardClip: { borderRadius: 15, overflow: 'hidden' },
-  passThrough: { pointerEvents: 'none' },
-  raised: { elevation: 5, boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)' },
-  cardContent: { padding: 20, gap: 6 },
 });

@@ -7,6 +7,7 @@ import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 import { useWindowDimensions, View } from 'react-native';
 import CompleteLogo from '../../assets/images/completelogo.svg';
 import { TEXT_SCALE } from '../platform/textScale';
+import { FONT_STACK } from './fontStack';
 
 /** The colours of one palette: the three named greens plus the roles that differ with more contrast. */
 export interface Palette {
@@ -69,10 +70,17 @@ export const FONT_FAMILY = 'Lato';
 
 let fontLoad: Promise<void> | undefined;
 
-/** Starts loading Lato once, in the background; text falls back to the system face until it is in. */
-function loadLato(): void {
+/**
+ * Starts loading Lato once, in the background; text falls back to the system
+ * face until it is in. Called once the first frame is painted, so that the
+ * download does not compete with what the first paint needs.
+ */
+export function loadLato(): void {
   if (fontLoad) return;
-  fontLoad = Font.loadAsync({ [FONT_FAMILY]: Lato_400Regular }).catch((e: unknown) =>
+  // "swap": in the browser, text is drawn in the system face at once instead of
+  // staying invisible while the font downloads (the browser's own default).
+  const lato = { uri: Lato_400Regular, display: Font.FontDisplay.SWAP };
+  fontLoad = Font.loadAsync({ [FONT_FAMILY]: lato }).catch((e: unknown) =>
     console.log(`Could not load the Lato font: ${e instanceof Error ? e.message : String(e)}`),
   );
 }
@@ -82,7 +90,7 @@ export interface AppTheme extends MD3Theme {
 }
 
 function scaledFonts(): MD3Theme['fonts'] {
-  const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY, fontWeight: '400', fontStyle: 'normal' } });
+  const fonts = configureFonts({ config: { fontFamily: FONT_STACK, fontWeight: '400', fontStyle: 'normal' } });
   if (TEXT_SCALE === 1) return fonts;
   const scaled: Record<string, unknown> = { ...fonts };
   for (const [k, v] of Object.entries(fonts) as [string, Partial<MD3Type>][]) {
@@ -94,7 +102,6 @@ function scaledFonts(): MD3Theme['fonts'] {
 }
 
 function themeWith(palette: Palette): AppTheme {
-  loadLato();
   return {
     ...MD3LightTheme,
     colors: { ...MD3LightTheme.colors, primary: palette.brandGreen },

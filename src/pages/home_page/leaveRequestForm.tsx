@@ -8,6 +8,7 @@ import { LEAVE_REQUEST } from '../../records';
 import { startJob } from '../../state/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import { FieldProblem, SendOutcomeNote } from './formMessages';
+import { FormHeading } from './frame';
 import type { _HomePageState } from './homePageState';
 import type { FormErrors } from './state/formChecks';
 import {
@@ -19,7 +20,11 @@ import {
   type LeaveRequestFormState,
 } from './state/form';
 
-const DatePicker = lazy(() => import('./datePicker'));
+// The calendar's code is in the screen's bundle, not in one of its own (code shared
+// by two bundles loaded on demand would move to the start-up bundle), and it runs
+// when the calendar is first opened.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const DatePicker = lazy(async () => require('./datePicker') as typeof import('./datePicker'));
 
 export const LEAVE_TYPES = ['Vacation', 'Sick Leave', 'Personal Reasons', 'Other'] as const;
 export const TIME_OFF = ['Multiple Days', 'Full Day', 'Half Day', 'Specific Hours'] as const;
@@ -115,14 +120,6 @@ const FormControls = memo(function FormControls(props: {
   );
 });
 
-export function FormHeading() {
-  return (
-    <Text accessibilityRole="header" style={styles.heading}>
-      Leave Request Form
-    </Text>
-  );
-}
-
 /**
  * A date field: typing edits its text, a tap on it or on its calendar button
  * opens the picker. The button overlaps the field's end rather than taking
@@ -156,7 +153,6 @@ function DateField(props: { actions: FormActions; field: DateKey; text: string; 
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: textSize(24), fontWeight: 'bold', color: colors.white, marginBottom: 4 },
   line: { fontSize: textSize(18), color: colors.white },
   row: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },

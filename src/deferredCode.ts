@@ -1,0 +1,57 @@
+// The code that the first frame does not need comes in a bundle of its own on
+// the web (deferred.ts): the start-up bundle stays small, and the frame is drawn
+// before the rest downloads. Loading it also sets up the backend connection.
+import { failureText } from './platform/failure';
+import { awaitRestore } from './platform/session';
+import { sessionMayBeStored } from './platform/storedSession';
+import { loadLato } from './widget/themes';
+
+export type Deferred = typeof import('./screens');
+
+let loading: Promise<Deferred> | null = null;
+let soon: Promise<Deferred> | null = null;
+let loaded: Deferred | null = null;
+
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
+/** Loads the deferred code once (again after a failure); the signed-in account is unknown until then. */
+export function loadDeferred(): Promise<Deferred> {
+  // The app's font waits as this code does: the text is drawn in a system face meanwhile.
+  loadLato();
+  if (!loading) {
+    loading = import('./deferred').then(
+      async (m) => {
+        m.connect();
+        await nextTask();
+        loaded = m.screens();
+        return loaded;
+      },
+      (e: unknown) => {
+        loading = null;
+        console.log(`Error initializing Firebase: ${failureText(e)}`);
+        throw e;
+      },
+    );
+    awaitRestore(loading);
+  }
+  return loading;
+}
+
+/**
+ * Loads the deferred code for a home screen's frame: at once when an account may
+ * be signed in (its values are wanted first), otherwise once the frame is painted,
+ * so that the download does not compete with what the first paint needs.
+ */
+export function loadDeferredForFrame(): Promise<Deferred> {
+  if (loading || sessionMayBeStored()) return loadDeferred();
+  soon ??= new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))).then(() => {
+    soon = null;
+    return loadDeferred();
+  });
+  return soon;
+}
+
+/** The deferred code, when it is loaded already. */
+export function loadedDeferred(): Deferred | null {
+  return loaded;
+}

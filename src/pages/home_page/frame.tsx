@@ -1,0 +1,120 @@
+// What every home screen draws first, before the rest of its code is loaded and
+// before the signed-in account is known: the tab bar and the form's card with its
+// heading. It is part of the start-up bundle; the tabs' content is not.
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { GradientCard } from '../../ui/card';
+import { hiddenFromReaders as decorative } from '../../ui/hidden';
+import { Icon, type IconName } from '../../ui/icons';
+import { PlainButton } from '../../ui/plainButton';
+import { colors, READABLE_WIDTH, textSize, usePalette } from '../../widget/themes';
+import type { Tab } from './homePageState';
+
+const TABS: { icon: IconName; label: string }[] = [
+  { icon: 'home', label: 'Leave request' },
+  { icon: 'clock-time-four-outline', label: 'Leave history' },
+  { icon: 'ticket', label: 'Leave approval' },
+  { icon: 'account-circle', label: 'Profile' },
+];
+
+export function FormHeading() {
+  return (
+    <Text accessibilityRole="header" style={styles.heading}>
+      Leave Request Form
+    </Text>
+  );
+}
+
+/** Whether the screen has been on view at least once. */
+export function useSeen(focused: boolean): boolean {
+  const [seen, setSeen] = useState(focused);
+  if (focused && !seen) setSeen(true);
+  return seen || focused;
+}
+
+/**
+ * What the screen shows before its state exists. When the screen's code could
+ * not be loaded (no network on a first visit), it says so and offers to try again.
+ */
+export function HomeFrame(props: { selected: Tab; onTap: (i: Tab) => void; loadFailed?: boolean; onRetry?: () => void }) {
+  const seen = useSeen(useIsFocused());
+  const palette = usePalette();
+  if (!seen) return <View style={homeStyles.screen} />;
+  return (
+    <View style={homeStyles.screen}>
+      <ScrollView style={homeStyles.body} contentContainerStyle={homeStyles.bodyContent} role="main">
+        <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised>
+          <FormHeading />
+          {props.loadFailed && (
+            <>
+              <Text style={styles.note} accessibilityRole="alert">
+                This screen could not be loaded. Check the connection and try again.
+              </Text>
+              <PlainButton label="Try again" color={palette.white} textColor={palette.brandGreen} onPress={() => props.onRetry?.()} />
+            </>
+          )}
+        </GradientCard>
+      </ScrollView>
+      <TabBar selected={props.selected} onTap={props.onTap} />
+    </View>
+  );
+}
+
+export function TabBar({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => void }) {
+  const palette = usePalette();
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <View style={[styles.tabBar, { backgroundColor: palette.lightCard }]} accessibilityRole="tablist">
+        {TABS.map((t, i) => (
+          <BottomNavBarIcon key={t.label} index={i as Tab} selected={selected === i} onTap={onTap} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const BottomNavBarIcon = memo(function BottomNavBarIcon(props: { index: Tab; selected: boolean; onTap: (i: Tab) => void }) {
+  const { index, selected, onTap } = props;
+  const tab = TABS[index];
+  return (
+    <View style={styles.tabButton}>
+      <View style={[styles.markSlot, selected && styles.mark]} testID={selected ? 'tab-mark' : undefined} {...decorative} />
+      <TouchableRipple
+        onPress={() => onTap(index)}
+        accessibilityRole="tab"
+        accessibilityLabel={tab.label}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        borderless
+        style={styles.tapArea}
+      >
+        <Icon name={tab.icon} size={24} color={colors.black} testID="tab-icon" />
+      </TouchableRipple>
+    </View>
+  );
+});
+
+export const homeStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  bodyContent: { padding: 20 },
+  // Readable width on wide screens: the cards keep about 600 and stay centred.
+  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH + 40, alignSelf: 'center' },
+});
+
+const styles = StyleSheet.create({
+  heading: { fontSize: textSize(24), fontWeight: 'bold', color: colors.white, marginBottom: 4 },
+  note: { fontSize: textSize(18), color: colors.white, marginVertical: 8 },
+  tabBar: {
+    height: 75,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingHorizontal: 10,
+  },
+  tabButton: { alignItems: 'center' },
+  markSlot: { width: 28, height: 5 },
+  mark: { backgroundColor: colors.black, borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+  tapArea: { height: 50, width: 56, alignItems: 'center', justifyContent: 'center', borderRadius: 25 },
+});

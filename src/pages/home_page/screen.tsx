@@ -1,0 +1,73 @@
+// The home screen once its state exists: the selected tab's content in a
+// scrolling body, the tab bar, and the screen's dialogs.
+import { useIsFocused, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { ScrollView, View } from 'react-native';
+import type { Navigation } from '../../navigation';
+import { MessageDialog } from '../../ui/elements';
+import { useStateVersion } from '../../state/screenState';
+import { homeStyles as styles, TabBar, useSeen } from './frame';
+import { _HomePageState, type Tab } from './homePageState';
+import { LeaveApproval } from './leaveApproval';
+import { LeaveHistory } from './leaveHistory';
+import { LeaveRequestForm } from './leaveRequestForm';
+import { EditProfileDialog, ProfileContentCard } from './profile';
+
+/** A started home screen state, for the screen's frame to show once the account is known. */
+export function createHomeState(navigation: Navigation): _HomePageState {
+  const state = new _HomePageState(navigation);
+  state.initState();
+  return state;
+}
+
+export function HomeScreen({ state, navigation, tapped }: { state: _HomePageState; navigation: Navigation; tapped: Tab }) {
+  useStateVersion(state);
+  const focused = useIsFocused();
+  useEffect(() => (navigation as unknown as NavigationProp<object>).addListener('focus', () => state.onFocus()), [navigation, state]);
+  useEffect(() => {
+    if (tapped !== 0) state._onTabTapped(tapped);
+    // Once, for the tap made on the frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  const onTap = useCallback((i: Tab) => state._onTabTapped(i), [state]);
+  // The home screen seeded beneath the visible one draws its body when it first comes into view.
+  const seen = useSeen(focused);
+  if (!seen) return <View style={styles.screen} />;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body} role="main">
+        <View style={styles.column}>
+          <TabContent state={state} />
+        </View>
+      </View>
+      <TabBar selected={state._selectedTab} onTap={onTap} />
+      {focused && (
+        <>
+          <MessageDialog
+            visible={state._dialog !== null}
+            title={state._dialog?.title ?? ''}
+            message={state._dialog?.message ?? ''}
+            onClose={() => state._closeDialog()}
+          />
+          <EditProfileDialog state={state} />
+        </>
+      )}
+    </View>
+  );
+}
+
+// The two lists scroll by themselves, drawing only the cards near the view.
+function TabContent({ state }: { state: _HomePageState }) {
+  switch (state._selectedTab) {
+    case 1:
+      return <LeaveHistory state={state} />;
+    case 2:
+      return <LeaveApproval state={state} />;
+    default:
+      return (
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          {state._selectedTab === 0 ? <LeaveRequestForm state={state} /> : <ProfileContentCard state={state} />}
+        </ScrollView>
+      );
+  }
+}

@@ -1,0 +1,46 @@
+// The app's card with its top-to-bottom gradient: apart from the other elements,
+// as the first frame draws one before the rest of the screen's code is loaded.
+import { useId, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { hiddenFromReaders as decorative } from './hidden';
+
+export function GradientCard(props: {
+  top: string;
+  bottom: string;
+  raised?: boolean;
+  children: ReactNode;
+  testID?: string;
+  /** Inset of the content; 20 unless a narrow screen needs the room. */
+  padding?: number;
+}) {
+  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  // One colour needs no gradient: a plain background draws at a fraction of the cost.
+  const plain = props.top === props.bottom;
+  return (
+    <View testID={props.testID} style={[styles.card, props.raised && styles.raised, plain && { backgroundColor: props.top }]}>
+      {!plain && (
+        <View style={[StyleSheet.absoluteFill, styles.cardClip, styles.passThrough]} {...decorative}>
+          <Svg width="100%" height="100%" preserveAspectRatio="none">
+            <Defs>
+              <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={props.top} />
+                <Stop offset="1" stopColor={props.bottom} />
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+          </Svg>
+        </View>
+      )}
+      <View style={[styles.cardContent, props.padding !== undefined && { padding: props.padding }]}>{props.children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 15, marginBottom: 16 },
+  cardClip: { borderRadius: 15, overflow: 'hidden' },
+  passThrough: { pointerEvents: 'none' },
+  raised: { elevation: 5, boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)' },
+  cardContent: { padding: 20, gap: 6 },
+});
