@@ -109,3 +109,23 @@ test('at 360 px the logo bar keeps clear of the back control', async ({ page }) 
   expect(logo.x + logo.width).toBeLessThanOrEqual(360);
   await shot(page, 'logo-bar-360');
 });
+
+test('when the screens cannot be downloaded, the first frame says so, and Try again brings them', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  // The connection drops just as the code after the first frame is asked for.
+  await page.route('**/_expo/static/js/web/deferred-*.js', (r) => r.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(visible(page.getByText('Leave Request Form', { exact: true }))).toBeVisible();
+  const note = visible(page.getByText('This screen could not be loaded. Check the connection and try again.', { exact: true }));
+  await expect(note).toBeVisible();
+  expect(logged.some((l) => l.startsWith('Error initializing Firebase: '))).toBe(true);
+  await shot(page, 'screens-not-loaded-360');
+
+  await page.unroute('**/_expo/static/js/web/deferred-*.js');
+  await visible(page.getByRole('button', { name: 'Try again' })).click();
+  await expect(visible(page.getByRole('button', { name: 'Send Email' }))).toBeVisible();
+  await expect(note).toHaveCount(0);
+  expect(logged.filter((l) => l === 'Firebase initialized successfully!')).toHaveLength(1);
+});

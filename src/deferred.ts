@@ -17,8 +17,18 @@ export function connect(): void {
   }
 }
 
-/** The screens' code, run when first asked for: a step of its own, so that no one step holds the page for long. */
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * The screens' code is run in steps, each when first asked for and in a task of
+ * its own, so that no one step holds the page for long: the store's, the screen
+ * elements', the home screen's state, and then the screens themselves.
+ */
+export const STEPS: (() => unknown)[] = [
+  () => require('./platform/documents'),
+  () => require('./ui/elements'),
+  () => require('./pages/home_page/homePageState'),
+];
+
 export function screens(): typeof import('./screens') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./screens') as typeof import('./screens');
 }

@@ -22,6 +22,10 @@ export function loadDeferred(): Promise<Deferred> {
     loading = import('./deferred').then(
       async (m) => {
         m.connect();
+        for (const step of m.STEPS) {
+          await nextTask();
+          step();
+        }
         await nextTask();
         loaded = m.screens();
         return loaded;

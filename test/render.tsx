@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import type { InitialState } from '@react-navigation/native';
 import { cloneElement } from 'react';
+import { loadDeferred } from '../src/deferredCode';
 import { main } from '../src/main';
 
 /** Runs the entry routine and renders the root app it shows, optionally on another stack. */
@@ -12,8 +13,10 @@ export async function startApp(initialState?: InitialState): Promise<void> {
     app = el;
   });
   render(initialState ? cloneElement(app!, { initialState } as object) : app!);
-  // Let the mount effects and the first requests run.
+  // Let the code loaded after the first frame come in (it may fail: the screens
+  // say so), then the mount effects and the first requests run.
   await act(async () => {
+    await loadDeferred().catch(() => undefined);
     await new Promise((r) => setTimeout(r, 50));
   });
 }

@@ -1,7 +1,8 @@
-// The default backend connection: one Firebase app with its Auth and Firestore.
+// The default backend connection: one Firebase app with its Auth. Its Firestore
+// is made by the store's code on first use (documents.ts), so that restoring the
+// session does not wait for the store's library to be run.
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { createAuth } from './authInstance';
 import { ServiceFailure } from './failure';
 import { awaitRestore } from './session';
@@ -10,7 +11,6 @@ import { readSettings, type Settings } from './settings';
 interface Connection {
   app: FirebaseApp;
   auth: Auth;
-  db: Firestore;
   settings: Settings;
 }
 
@@ -34,13 +34,11 @@ export function connectBackend(): void {
   const settings = readSettings();
   const app = getApps()[0] ?? initializeApp(settings.firebase);
   const auth = createAuth(app);
-  const db = getFirestore(app);
   if (settings.emulator) {
-    const { host, authPort, firestorePort } = settings.emulator;
+    const { host, authPort } = settings.emulator;
     connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
-    connectFirestoreEmulator(db, host, firestorePort);
   }
-  connection = { app, auth, db, settings };
+  connection = { app, auth, settings };
   restore = auth.authStateReady().catch(() => undefined);
   awaitRestore(restore);
 }

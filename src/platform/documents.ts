@@ -5,7 +5,9 @@ import {
   arrayRemove,
   arrayUnion,
   collection as collectionOf,
+  connectFirestoreEmulator,
   doc,
+  getFirestore,
   getDoc,
   getDocs,
   query,
@@ -16,6 +18,7 @@ import {
   where,
   writeBatch,
   type DocumentData,
+  type Firestore,
 } from 'firebase/firestore/lite';
 import { sameEntry } from '../records';
 import { backend } from './backend';
@@ -47,9 +50,22 @@ async function request<T>(work: () => Promise<T>, overdue: (seconds: number) => 
   }
 }
 
+let store: { app: unknown; db: Firestore } | undefined;
+
+/** The backend's Firestore, made on first use (pointed at the emulator when the settings say so). */
+function database(): Firestore {
+  const { app, settings } = backend();
+  if (store?.app !== app) {
+    const db = getFirestore(app);
+    if (settings.emulator) connectFirestoreEmulator(db, settings.emulator.host, settings.emulator.firestorePort);
+    store = { app, db };
+  }
+  return store.db;
+}
+
 function ref(collection: string, key: string) {
   if (key === '') throw new ServiceFailure('store', 'invalid-argument', `An empty key names no document in "${collection}".`);
-  return doc(backend().db, collection, key);
+  return doc(database(), collection, key);
 }
 
 /**
@@ -145,7 +161,7 @@ export type DocumentWrite = DocumentSet & { op: 'set' | 'update' };
 export function writeTogether(writes: DocumentWrite[]): Promise<void> {
   return request(
     async () => {
-      const batch = writeBatch(backend().db);
+      const batch = writeBatch(database());
       for (const w of writes) {
         if (w.op === 'set') batch.set(ref(w.collection, w.key), w.fields as DocumentData);
         else batch.update(ref(w.collection, w.key), w.fields as DocumentData);
@@ -176,7 +192,7 @@ export interface QueriedDocument {
 /** The documents of `collection` whose `field` holds the text `value`, in the order of their keys. */
 export function queryByField(collection: string, field: string, value: string): Promise<QueriedDocument[]> {
   return request(async () => {
-    const snap = await getDocs(query(collectionOf(backend().db, collection), where(field, '==', value)));
+    const snap = await getDocs(query(collectionOf(database(), collection), where(field, '==', value)));
     return snap.docs.map((d) => ({ key: d.id, fields: d.data() as Fields }));
   });
 }
@@ -238,7 +254,7 @@ export function modifyDocument<T>(
       let read: DocumentRead | undefined;
       try {
         return await runTransaction(
-          backend().db,
+          database(),
           async (tx) => {
             const r = ref(collection, key);
             const snap = await tx.get(r);
