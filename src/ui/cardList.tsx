@@ -1,7 +1,8 @@
 // A tab's list of cards as the tab's own scrolling body: only the cards near
 // the view are drawn, so a list of any length opens and scrolls at once.
-import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { sameEntry } from '../records';
 import { entryKeys } from './entryKeys';
 
 /**
@@ -12,11 +13,61 @@ export function cardLines<K extends string>(labels: { [P in K]: string | null })
   return (Object.keys(labels) as K[]).flatMap((k) => (labels[k] === null ? [] : [[labels[k], k] as [string, K]]));
 }
 
+/** Where a card's entry is in the list as drawn; read it when the card is pressed, not while drawing it. */
+export interface CardPlace {
+  readonly current: number;
+}
+
+interface Handed {
+  entry: unknown;
+  placeRef: { current: number };
+}
+
+/**
+ * What the cards of one list were handed, by entry key. A list that replaces
+ * another (a new read, the queue a decision left) hands a card the same entry
+ * object and place as before when its entry is still there with equal values,
+ * so the card is not drawn again because entries before it came or went.
+ */
+class HandedCards {
+  private readonly now = new Map<string, Handed>();
+  private readonly before: Map<string, Handed> | undefined;
+
+  constructor(
+    readonly entries: readonly unknown[],
+    previous: HandedCards | undefined,
+  ) {
+    // Only the list just replaced is kept, not the ones before it.
+    this.before = previous?.now;
+  }
+
+  hand(key: string, entry: unknown, index: number): Handed {
+    const h = this.now.get(key);
+    if (h !== undefined && (h.entry === entry || sameEntry(h.entry, entry))) return h;
+    const old = this.before?.get(key);
+    const handed =
+      old !== undefined && (old.entry === entry || sameEntry(old.entry, entry)) ? old : { entry, placeRef: { current: index } };
+    this.now.set(key, handed);
+    return handed;
+  }
+}
+
+/** Sets the card's place once the list is drawn, so that the card itself need not be drawn again for it. */
+function Placed({ placeRef, index, children }: { placeRef: { current: number }; index: number; children: ReactNode }) {
+  useLayoutEffect(() => {
+    placeRef.current = index;
+  }, [placeRef, index]);
+  return children;
+}
+
 export function CardList(props: {
   header: ReactElement;
   entries: readonly unknown[];
-  /** Draws one card; it should be memoised, so that cards whose entry did not change are not redrawn. */
-  renderCard: (entry: unknown, position: number) => ReactNode;
+  /**
+   * Draws one card; it should be memoised, so that cards whose entry did not change are not redrawn.
+   * A card's entry and place stay the same objects while its entry stays in the list with equal values.
+   */
+  renderCard: (entry: unknown, place: CardPlace) => ReactNode;
   empty: ReactElement;
   /** Whatever else the cards show (pending decisions): the visible cards are asked again when it changes. */
   extraData?: unknown;
@@ -26,9 +77,26 @@ export function CardList(props: {
   testID?: string;
 }) {
   const { entries, renderCard } = props;
-  const keys = useMemo(() => entryKeys(entries), [entries]);
-  const keyOf = useCallback((_: unknown, i: number) => keys[i], [keys]);
-  const renderItem = useCallback(({ item, index }: ListRenderItemInfo<unknown>) => <>{renderCard(item, index)}</>, [renderCard]);
+  const keyAt = useMemo(() => entryKeys(entries), [entries]);
+  // A new list takes over from the one drawn before it (React's way of keeping what an earlier render had).
+  const [drawn, setDrawn] = useState(() => new HandedCards(entries, undefined));
+  let cards = drawn;
+  if (drawn.entries !== entries) {
+    cards = new HandedCards(entries, drawn);
+    setDrawn(cards);
+  }
+  const keyOf = useCallback((_: unknown, i: number) => keyAt(i), [keyAt]);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<unknown>) => {
+      const { entry, placeRef } = cards.hand(keyAt(index), item, index);
+      return (
+        <Placed placeRef={placeRef} index={index}>
+          {renderCard(entry, placeRef)}
+        </Placed>
+      );
+    },
+    [cards, keyAt, renderCard],
+  );
   return (
     <FlatList
       testID={props.testID}

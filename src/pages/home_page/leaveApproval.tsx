@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { entryValue, type LeaveApprovalKey } from '../../records';
-import { CardList, cardLines } from '../../ui/cardList';
+import { CardList, cardLines, type CardPlace } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { moveFocusTo } from '../../ui/focus';
 import { startJob } from '../../state/jobs';
@@ -41,8 +41,8 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
   );
   const email = state._email;
   const renderCard = useCallback(
-    (entry: unknown, position: number) => (
-      <LeaveApprovalCard entry={entry} position={position} supervisorEmail={email} pending={approvals.isPending(entry)} decide={decide} />
+    (entry: unknown, placeRef: CardPlace) => (
+      <LeaveApprovalCard entry={entry} placeRef={placeRef} supervisorEmail={email} pending={approvals.isPending(entry)} decide={decide} />
     ),
     // `pending` changes with every decision started or ended: the cards on view look again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -54,15 +54,18 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
   return <CardList header={header} empty={empty} entries={entries} renderCard={renderCard} extraData={pending} />;
 }
 
-/** One entry of the queue; drawn again only when its own entry, position or pending state changes. */
+/**
+ * One entry of the queue; drawn again only when its own entry or pending state changes. Its place
+ * is read at the press: entries taken out before it move it up without drawing it again.
+ */
 const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
   entry: unknown;
-  position: number;
+  placeRef: CardPlace;
   supervisorEmail: string;
   pending: boolean;
   decide: Decide;
 }) {
-  const { entry, position, supervisorEmail, pending, decide } = props;
+  const { entry, placeRef, supervisorEmail, pending, decide } = props;
   const palette = usePalette();
   return (
     <GradientCard top={palette.lightCard} bottom={palette.lightCard} testID="approval-card">
@@ -73,13 +76,13 @@ const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
         <WhiteActionButton
           label="Accept"
           disabled={pending}
-          onPress={() => decide('accepted', supervisorEmail, position, entry)}
+          onPress={() => decide('accepted', supervisorEmail, placeRef.current, entry)}
           style={styles.button}
         />
         <WhiteActionButton
           label="Reject"
           disabled={pending}
-          onPress={() => decide('rejected', supervisorEmail, position, entry)}
+          onPress={() => decide('rejected', supervisorEmail, placeRef.current, entry)}
           style={styles.button}
         />
       </View>

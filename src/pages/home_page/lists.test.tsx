@@ -52,6 +52,29 @@ test('a queue of 500 entries opens with a window of cards; a decision removes ex
   expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
 }, 150_000);
 
+test('after the cards before them are decided, each of two equal entries takes out its own place in the queue', async () => {
+  const { email } = await signInApp({ verified: true, userDoc: { 'Phone Number': '1', Department: 'D', leave_requests: [] } });
+  const [x, y, same, other] = ['x', 'y', 'same', 'other'].map((who, i) => approvalEntry(`${who}@example.com`, String(i + 1)));
+  await admin.set('supervisor', email, { leave_approvals: [x, y, same, other, same] });
+  await startApp();
+  fireEvent.press(screen.getAllByLabelText('Leave approval').at(-1)!);
+  await waitFor(() => expect(screen.getAllByText('From: same@example.com')).toHaveLength(2), slow);
+  const accept = async (from: string, nth = 0) => {
+    const cards = visibleCards('approval-card').filter((c) => within(c).queryByText(`From: ${from}`) !== null);
+    fireEvent.press(within(cards[nth]).getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(screen.getByText('Leave accepted')).toBeTruthy(), slow);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Leave accepted')).toBeNull(), slow);
+  };
+  // The two cards before the equal entries go; the first equal card is then at the top.
+  await accept('x@example.com');
+  await accept('y@example.com');
+  await waitFor(() => expect(screen.queryByText('From: y@example.com')).toBeNull(), slow);
+  await accept('same@example.com');
+  expect((await admin.get('supervisor', email))!.leave_approvals).toEqual([other, same]);
+  expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
+}, 150_000);
+
 test('a history of 2,000 entries opens with a window of cards, oldest first', async () => {
   const { uid, email } = await signInApp();
   const history = Array.from({ length: LONG }, (_, i) =>
