@@ -85,6 +85,12 @@ function initialJs(dir: string): Size {
   return sizeOf(srcs);
 }
 
+/** The web bundles that are not loaded by index.html: the code run after the first frame. */
+function laterJs(dir: string): Size {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return sizeOf(files(path.join(dir, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js') && !html.includes(path.basename(f))));
+}
+
 function hermesBundle(dir: string): Size {
   return sizeOf(files(dir).filter((f) => f.endsWith('.hbc')));
 }
@@ -429,6 +435,14 @@ async function main() {
     ratioRow('whole web export (raw)', whole[0].raw, whole[1].raw, 0.9, mb, 'floor');
     ratioRow('initial web JS (raw)', initial[0].raw, initial[1].raw, null, mb, 'floor');
     ratioRow('initial web JS (gzip)', initial[0].gz, initial[1].gz, 0.8, kb, 'floor');
+    const later = [laterJs(out('app-web')), laterJs(out('skel-web'))];
+    rows.push({
+      figure: '  web JS loaded after the first frame (gzip)',
+      app: kb(later[0].gz),
+      reference: `${kb(later[1].gz)} (floor)`,
+      goal: '',
+      met: null,
+    });
     ratioRow('Android Hermes bundle', hermes[0].raw, hermes[1].raw, 1.0, mb, 'floor');
 
     // Lighthouse, default mobile settings (simulated slow 4G and a 4× slower CPU), signed out.

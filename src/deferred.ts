@@ -1,3 +1,4 @@
+// Works around @expo/metro-config 56.0.20 (see README, Workarounds).
 // Everything that the first frame does without, loaded as one bundle after it
 // (deferredCode.ts): the backend connection, then the screens' code. One bundle,
 // not one per screen: code shared by two bundles loaded on demand would be moved

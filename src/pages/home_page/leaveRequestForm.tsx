@@ -20,6 +20,7 @@ import {
   type LeaveRequestFormState,
 } from './state/form';
 
+// Works around @expo/metro-config 56.0.20 (see README, Workarounds).
 // The calendar's code is in the screen's bundle, not in one of its own (code shared
 // by two bundles loaded on demand would move to the start-up bundle), and it runs
 // when the calendar is first opened.
