@@ -15,6 +15,7 @@ import { LeaveApproval } from './leaveApproval';
 import { LeaveHistory } from './leaveHistory';
 import { FormHeading, LeaveRequestForm } from './leaveRequestForm';
 import { EditProfileDialog, ProfileContentCard } from './profile';
+import { TabPanes } from './tabPanes';
 
 const TABS: { icon: IconName; label: string }[] = [
   { icon: 'home', label: 'Leave request' },
@@ -78,7 +79,7 @@ function HomeScreen({ state, navigation, tapped }: { state: _HomePageState; navi
     <View style={styles.screen}>
       <View style={styles.body} role="main">
         <View style={styles.column}>
-          <TabContent state={state} />
+          <TabPanes selected={state._selectedTab} content={(tab) => <TabContent state={state} tab={tab} />} />
         </View>
       </View>
       <TabBar selected={state._selectedTab} onTap={onTap} />
@@ -122,8 +123,8 @@ function HomeFrame({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => void
 }
 
 // The two lists scroll by themselves, drawing only the cards near the view.
-function TabContent({ state }: { state: _HomePageState }) {
-  switch (state._selectedTab) {
+function TabContent({ state, tab }: { state: _HomePageState; tab: Tab }) {
+  switch (tab) {
     case 1:
       return <LeaveHistory state={state} />;
     case 2:
@@ -131,7 +132,7 @@ function TabContent({ state }: { state: _HomePageState }) {
     default:
       return (
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-          {state._selectedTab === 0 ? <LeaveRequestForm state={state} /> : <ProfileContentCard state={state} />}
+          {tab === 0 ? <LeaveRequestForm state={state} /> : <ProfileContentCard state={state} />}
         </ScrollView>
       );
   }
