@@ -23,9 +23,30 @@ export function ProfileContentCard({ state }: { state: _HomePageState }) {
       </View>
       <Text style={[styles.line, wrapAnywhere]}>Department: {state._department}</Text>
       {/* Signed out, the same road leads to the login screen. */}
-      <WhiteActionButton label={state.account.signedIn ? 'Logout' : 'Log in'} onPress={() => startJob(() => state.account.logout())} />
+      <WhiteActionButton
+        label={state.account.signedIn ? 'Logout' : 'Log in'}
+        onPress={() =>
+          startJob(async () => {
+            await afterTapPainted();
+            await state.account.logout();
+          })
+        }
+      />
     </View>
   );
+}
+
+/**
+ * Resolves once the frame that answers a tap has been painted. The sign-out's steps run
+ * within the tap's own task otherwise (they wait on nothing but the device's store), and the
+ * navigation they end with redraws the whole stack before the tap's feedback is shown.
+ * A page that draws no frames (hidden) goes on after a moment.
+ */
+function afterTapPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 }
 
 /** Until the address is verified, requests cannot reach a supervisor's queue: say so, and offer the mail again. */

@@ -12,6 +12,7 @@ import { LeaveApproval } from './leaveApproval';
 import { LeaveHistory } from './leaveHistory';
 import { LeaveRequestForm } from './leaveRequestForm';
 import { EditProfileDialog, ProfileContentCard } from './profile';
+import { TabPanes } from './tabPanes';
 
 /** A started home screen state, for the screen's frame to show once the account is known. */
 export function createHomeState(navigation: Navigation): _HomePageState {
@@ -37,7 +38,7 @@ export function HomeScreen({ state, navigation, tapped }: { state: _HomePageStat
     <View style={styles.screen}>
       <View style={styles.body} role="main">
         <View style={styles.column}>
-          <TabContent state={state} />
+          <TabPanes selected={state._selectedTab} content={(tab) => <TabContent state={state} tab={tab} />} />
         </View>
       </View>
       <TabBar selected={state._selectedTab} onTap={onTap} />
@@ -57,8 +58,8 @@ export function HomeScreen({ state, navigation, tapped }: { state: _HomePageStat
 }
 
 // The two lists scroll by themselves, drawing only the cards near the view.
-function TabContent({ state }: { state: _HomePageState }) {
-  switch (state._selectedTab) {
+function TabContent({ state, tab }: { state: _HomePageState; tab: Tab }) {
+  switch (tab) {
     case 1:
       return <LeaveHistory state={state} />;
     case 2:
@@ -66,7 +67,7 @@ function TabContent({ state }: { state: _HomePageState }) {
     default:
       return (
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-          {state._selectedTab === 0 ? <LeaveRequestForm state={state} /> : <ProfileContentCard state={state} />}
+          {tab === 0 ? <LeaveRequestForm state={state} /> : <ProfileContentCard state={state} />}
         </ScrollView>
       );
   }
