@@ -1,6 +1,7 @@
 // The code that the first frame does not need comes in a bundle of its own on
 // the web (deferred.ts): the start-up bundle stays small, and the frame is drawn
 // before the rest downloads. Loading it also sets up the backend connection.
+import { takeEarlyStart } from './earlyStart';
 import { failureText } from './platform/failure';
 import { awaitRestore } from './platform/session';
 import { sessionMayBeStored } from './platform/storedSession';
@@ -19,7 +20,7 @@ export function loadDeferred(): Promise<Deferred> {
   // The app's font waits as this code does: the text is drawn in a system face meanwhile.
   loadLato();
   if (!loading) {
-    loading = import('./deferred').then(
+    loading = (takeEarlyStart() ?? import('./deferred')).then(
       async (m) => {
         m.connect();
         for (const step of m.STEPS) {
