@@ -13,6 +13,9 @@ let loading: Promise<Deferred> | null = null;
 let soon: Promise<Deferred> | null = null;
 let loaded: Deferred | null = null;
 
+/** How long a frame's load waits for a paint that a hidden page never makes. */
+const FRAMELESS_WAIT_MS = 500;
+
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
 /** Loads the deferred code once (again after a failure); the signed-in account is unknown until then. */
@@ -49,7 +52,11 @@ export function loadDeferred(): Promise<Deferred> {
  */
 export function loadDeferredForFrame(): Promise<Deferred> {
   if (loading || sessionMayBeStored()) return loadDeferred();
-  soon ??= new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))).then(() => {
+  soon ??= new Promise<void>((r) => {
+    requestAnimationFrame(() => setTimeout(r, 0));
+    // A page in the background paints no frames: it goes on after a moment all the same.
+    setTimeout(r, FRAMELESS_WAIT_MS);
+  }).then(() => {
     soon = null;
     return loadDeferred();
   });
