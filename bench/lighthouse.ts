@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { QUIET_CHROMIUM_FLAGS } from '../e2e/chromium';
 import { freePort } from '../local-backend/processes';
 
 export interface Audit {
@@ -30,11 +31,7 @@ async function withChromium<T>(exe: string, work: (port: number) => Promise<T>):
     [
       '--headless=new',
       '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_CHROMIUM_FLAGS,
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profile}`,
       'about:blank',

@@ -6,7 +6,7 @@
 //
 // BENCH_IDLE_MS (default 60000), BENCH_RUNS (default 5) and BENCH_LIST_RUNS (default 3)
 // shorten a trial run.
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { freePort } from '../local-backend/processes';
 import { startBackend } from '../local-backend/backend';
 import { findEmulator, startOfficialEmulator } from '../local-backend/official-emulator';
 import { accountButton, choose, tab, visible } from '../e2e/helpers';
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/chromium';
 import { serveHosting } from '../e2e/hosting';
 import { exportWeb } from '../scripts/export-web';
 import { decisionRecord } from '../src/records/decision';
@@ -415,18 +416,8 @@ async function main() {
   const skelWeb = await serveHosting(out('skel-web'), out('hosting-skel'), [backend.authUrl, backend.firestoreUrl]);
   backend.allowOrigin(appWeb.url);
   backend.allowOrigin(skelWeb.url);
-  const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const exe = chromiumPath();
+  const browser = await chromium.launch({ executablePath: exe, args: QUIET_CHROMIUM_FLAGS });
   try {
     // Sizes.
     const whole = [sizeOf(files(out('app-web'))), sizeOf(files(out('skel-web')))];

@@ -17,7 +17,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { decisionId } from '../src/records/decision';
-import { admin, approvalEntry, newClient, type Client } from '../test/backend';
+import { admin, approvalEntry, newClient, testAccessCases, type AccessCase, type Client } from '../test/backend';
 import { encode } from './admin';
 
 type Person = 'supervisor' | 'requester' | 'other' | 'unverified' | 'otherSupervisor' | 'unverifiedSupervisor';
@@ -151,7 +151,7 @@ const withNaNEntry = () =>
     },
   });
 
-type Case = [name: string, who: Person, allowed: boolean, action: () => Promise<unknown>, setup?: () => Promise<unknown>];
+type Case = AccessCase<Person>;
 
 const CASES: Case[] = [
   // deciding with a record
@@ -396,15 +396,7 @@ function byteCountedId(supervisorEmail: string, e: Entry): string {
   return require('node:crypto').createHash('sha256').update(text, 'utf8').digest('hex').toUpperCase();
 }
 
-// Rest parameters: jest takes a fifth named parameter for a done callback.
-test.each(CASES)('%s (%s): allowed %s', async (...[, , allowed, action, setup]: Case) => {
-  await setup?.();
-  const outcome = await action().then(
-    () => 'allowed',
-    (e: { code?: string }) => e.code,
-  );
-  expect(outcome).toBe(allowed ? 'allowed' : 'permission-denied');
-});
+testAccessCases(CASES);
 
 test('a decision and its record land together, and the record holds the server’s time', async () => {
   const before = Date.now();

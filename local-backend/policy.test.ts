@@ -14,7 +14,7 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore/lite';
-import { admin, approvalEntry, firestoreUrl, newClient, type Client } from '../test/backend';
+import { admin, approvalEntry, firestoreUrl, newClient, testAccessCases, type AccessCase, type Client } from '../test/backend';
 import { sampleRequest } from '../test/entries';
 import type { Plain } from './admin';
 
@@ -99,7 +99,7 @@ const withRawQueueEntry = (raw: Record<string, unknown>) => () =>
     leave_approvals: { arrayValue: { values: [{ mapValue: { fields: raw } }] } },
   });
 
-type Case = [name: string, who: Who, allowed: boolean, action: () => Promise<unknown>, setup?: () => Promise<unknown>];
+type Case = AccessCase<Who>;
 
 const CASES: Case[] = [
   // users/{uid}
@@ -368,12 +368,4 @@ const CASES: Case[] = [
   ['deletes own queue', 'owner', false, () => deleteDoc(queueOf('owner'))],
 ];
 
-// Rest parameters: jest takes a fifth named parameter for a done callback.
-test.each(CASES)('%s (%s): allowed %s', async (...[, , allowed, action, setup]: Case) => {
-  await setup?.();
-  const outcome = await action().then(
-    () => 'allowed',
-    (e: { code?: string }) => e.code,
-  );
-  expect(outcome).toBe(allowed ? 'allowed' : 'permission-denied');
-});
+testAccessCases(CASES);

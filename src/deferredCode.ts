@@ -5,6 +5,7 @@ import { takeEarlyStart } from './earlyStart';
 import { failureText } from './platform/failure';
 import { awaitRestore } from './platform/session';
 import { sessionMayBeStored } from './platform/storedSession';
+import { afterNextPaint } from './ui/afterPaint';
 import { loadLato } from './widget/themes';
 
 export type Deferred = typeof import('./screens');
@@ -52,11 +53,7 @@ export function loadDeferred(): Promise<Deferred> {
  */
 export function loadDeferredForFrame(): Promise<Deferred> {
   if (loading || sessionMayBeStored()) return loadDeferred();
-  soon ??= new Promise<void>((r) => {
-    requestAnimationFrame(() => setTimeout(r, 0));
-    // A page in the background paints no frames: it goes on after a moment all the same.
-    setTimeout(r, FRAMELESS_WAIT_MS);
-  }).then(() => {
+  soon ??= afterNextPaint(FRAMELESS_WAIT_MS).then(() => {
     soon = null;
     return loadDeferred();
   });

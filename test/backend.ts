@@ -52,4 +52,20 @@ export async function newSupervisor(entries: object[] = []): Promise<Client> {
   return client;
 }
 
+/** One row of an access-rule case table: what is tried, by whom, and whether the store lets it through. */
+export type AccessCase<Who> = [name: string, who: Who, allowed: boolean, action: () => Promise<unknown>, setup?: () => Promise<unknown>];
+
+/** Runs a case table: each action is allowed, or refused as permission-denied. */
+export function testAccessCases<Who>(cases: AccessCase<Who>[]): void {
+  // Rest parameters: jest takes a fifth named parameter for a done callback.
+  test.each(cases)('%s (%s): allowed %s', async (...[, , allowed, action, setup]: AccessCase<Who>) => {
+    await setup?.();
+    const outcome = await action().then(
+      () => 'allowed',
+      (e: { code?: string }) => e.code,
+    );
+    expect(outcome).toBe(allowed ? 'allowed' : 'permission-denied');
+  });
+}
+
 export { approvalEntry } from './entries';

@@ -6,6 +6,7 @@ import { MAX_ENTRY_TEXT } from '../../records';
 import { AppDialog, LengthCount, WhiteActionButton } from '../../ui/elements';
 import { wrapAnywhere } from '../../ui/textWrap';
 import { startJob } from '../../state/jobs';
+import { afterNextPaint } from '../../ui/afterPaint';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 
@@ -27,26 +28,15 @@ export function ProfileContentCard({ state }: { state: _HomePageState }) {
         label={state.account.signedIn ? 'Logout' : 'Log in'}
         onPress={() =>
           startJob(async () => {
-            await afterTapPainted();
+            // The sign-out's steps wait on nothing but the device's store: run in the tap's own task,
+            // the navigation they end with would redraw the whole stack before the tap's feedback shows.
+            await afterNextPaint(100);
             await state.account.logout();
           })
         }
       />
     </View>
   );
-}
-
-/**
- * Resolves once the frame that answers a tap has been painted. The sign-out's steps run
- * within the tap's own task otherwise (they wait on nothing but the device's store), and the
- * navigation they end with redraws the whole stack before the tap's feedback is shown.
- * A page that draws no frames (hidden) goes on after a moment.
- */
-function afterTapPainted(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 100);
-  });
 }
 
 /** Until the address is verified, requests cannot reach a supervisor's queue: say so, and offer the mail again. */
