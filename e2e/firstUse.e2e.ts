@@ -124,8 +124,28 @@ test('when the screens cannot be downloaded, the first frame says so, and Try ag
   await shot(page, 'screens-not-loaded-360');
 
   await page.unroute('**/_expo/static/js/web/deferred-*.js');
-  await visible(page.getByRole('button', { name: 'Try again' })).click();
+  // By keyboard: the button takes the focus and answers Enter.
+  await visible(page.getByRole('button', { name: 'Try again' })).focus();
+  await page.keyboard.press('Enter');
   await expect(visible(page.getByRole('button', { name: 'Send Email' }))).toBeVisible();
   await expect(note).toHaveCount(0);
   expect(logged.filter((l) => l === 'Firebase initialized successfully!')).toHaveLength(1);
+});
+
+test('a tab tapped on the first frame, before the rest of the app is in, is the tab shown when it comes', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  // A slow network: the code after the first frame is held until the tap is made.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/_expo/static/js/web/deferred-*.js', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.goto('/');
+  await expect(visible(page.getByText('Leave Request Form', { exact: true }))).toBeVisible();
+  await visible(page.getByRole('tab', { name: 'Profile' })).click();
+  release();
+  await expect(visible(page.getByText('Email: Unknown', { exact: true }))).toBeVisible();
+  await expect(visible(page.getByRole('tab', { name: 'Profile' }))).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Send Email' })).toHaveCount(0);
 });
