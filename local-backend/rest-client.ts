@@ -12,7 +12,7 @@ export interface Answer {
 
 export async function call(
   base: string,
-  op: 'commit' | 'batchGet' | 'runQuery',
+  op: 'commit' | 'batchGet' | 'runQuery' | 'beginTransaction' | 'rollback',
   body: string | object,
   opts: { auth?: string; origin?: string } = {},
 ): Promise<Answer> {

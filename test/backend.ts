@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { AdminClient } from '../local-backend/admin';
+import { commitThroughContention } from '../src/platform/documents';
 
 export const authUrl = process.env.LEAVE_TEST_AUTH_URL!;
 export const firestoreUrl = process.env.LEAVE_TEST_FIRESTORE_URL!;
@@ -11,6 +12,8 @@ export const admin = new AdminClient(firestoreUrl, authUrl);
 export const store: 'document-server' | 'official' = process.env.LEAVE_TEST_STORE === 'official' ? 'official' : 'document-server';
 /** A test that needs the document server's own routes (read counts, restarts). */
 export const onDocumentServer = store === 'document-server' ? test : test.skip;
+/** A test of what only the official emulator does, as production does (locks held by a transaction). */
+export const onOfficialEmulator = store === 'official' ? test : test.skip;
 
 let n = 0;
 /** An address no other test uses. */
@@ -69,3 +72,6 @@ export function testAccessCases<Who>(cases: AccessCase<Who>[]): void {
 }
 
 export { approvalEntry } from './entries';
+
+/** A write by another device that runs the app: turned back as aborted by a busy document, it is sent again, as the app sends its own. */
+export const sentAsTheAppSends = (commit: () => Promise<void>): Promise<void> => commitThroughContention(commit, () => false);

@@ -1,6 +1,16 @@
 import { arrayRemove, arrayUnion, doc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore/lite';
 import { call, DOCS, OWNER } from '../../local-backend/rest-client';
-import { admin, approvalEntry, type Client, firestoreUrl, newClient, onDocumentServer, uniqueEmail } from '../../test/backend';
+import {
+  admin,
+  approvalEntry,
+  type Client,
+  firestoreUrl,
+  newClient,
+  onDocumentServer,
+  onOfficialEmulator,
+  sentAsTheAppSends,
+  uniqueEmail,
+} from '../../test/backend';
 import { sampleRequest } from '../../test/entries';
 import { createAccount, currentAccount, signOut } from './auth';
 import { backend, initializeBackend } from './backend';
@@ -137,7 +147,11 @@ describe('supervisor document', () => {
     await admin.set('supervisor', email, { leave_approvals: mine });
     const others = await Promise.all(Array.from({ length: 5 }, () => newClient({ verified: true })));
     const appends = others.flatMap((c) =>
-      [1, 2, 3].map((k) => updateDoc(doc(c.db, 'supervisor', email), { leave_approvals: arrayUnion(approvalEntry(c.email, String(k))) })),
+      [1, 2, 3].map((k) =>
+        sentAsTheAppSends(() =>
+          updateDoc(doc(c.db, 'supervisor', email), { leave_approvals: arrayUnion(approvalEntry(c.email, String(k))) }),
+        ),
+      ),
     );
     let attempts = 0;
     const removal = modifyDocument('supervisor', email, (read) => {
@@ -152,6 +166,52 @@ describe('supervisor document', () => {
     expect(stored.slice(0, 2)).toEqual([mine[0], mine[2]]);
     expect(attempts).toBeGreaterThanOrEqual(1);
     await Promise.all(others.map((c) => c.close()));
+  });
+});
+
+describe('a document another transaction holds', () => {
+  /** Holds the document as a server-side transaction does: a read inside it locks the document until the rollback. */
+  async function hold(path: string, ms: number): Promise<{ released: Promise<unknown> }> {
+    const begun = await call(firestoreUrl, 'beginTransaction', {}, { auth: OWNER });
+    const transaction = begun.json.transaction as string;
+    await call(firestoreUrl, 'batchGet', { documents: [`${DOCS}/${path}`], transaction }, { auth: OWNER });
+    const released = new Promise((r) => setTimeout(r, ms)).then(() => call(firestoreUrl, 'rollback', { transaction }, { auth: OWNER }));
+    return { released };
+  }
+  const other = () => approvalEntry(email, 'other');
+  const mine = () => approvalEntry(email, 'mine');
+
+  // The store turns a write back as aborted when the lock is not let go in
+  // time; it was not applied, so the write is sent again and lands.
+  onOfficialEmulator.each<[string, () => string, () => Promise<void>, () => Promise<unknown>, () => unknown]>([
+    [
+      'an append to a queue',
+      () => `supervisor/${email}`,
+      () => appendToArray('supervisor', email, 'leave_approvals', mine()),
+      async () => (await admin.get('supervisor', email))!.leave_approvals,
+      () => [other(), mine()],
+    ],
+    [
+      'writes committed together',
+      () => `supervisor/${email}`,
+      () => writeTogether([{ op: 'update', collection: 'supervisor', key: email, fields: { leave_approvals: withoutElement(other()) } }]),
+      async () => (await admin.get('supervisor', email))!.leave_approvals,
+      () => [],
+    ],
+    [
+      'a profile update',
+      () => `users/${uid}`,
+      () => updateFields('users', uid, { Department: 'Busy' }),
+      async () => (await admin.get('users', uid))!.Department,
+      () => 'Busy',
+    ],
+  ])('%s waits for the lock to go and lands', async (_, path, write, stored, expected) => {
+    await admin.set('supervisor', email, { leave_approvals: [other()] });
+    await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null });
+    const { released } = await hold(path(), 3000);
+    await write();
+    await released;
+    expect(await stored()).toEqual(expected());
   });
 });
 

@@ -34,21 +34,37 @@ export interface DocumentRead {
 
 const unanswered = (seconds: number) => new ServiceFailure('store', 'deadline-exceeded', `The store did not answer within ${seconds} s.`);
 
-/** Runs `work` within the request time limit; when the limit passes first, fails with what `overdue` makes. */
-async function request<T>(work: () => Promise<T>, overdue: (seconds: number) => ServiceFailure = unanswered): Promise<T> {
+/**
+ * Runs `work` within the request time limit; when the limit passes first, fails
+ * with what `overdue` makes. `work` is told whether the limit has passed, so
+ * that it starts nothing more once its caller has been answered.
+ */
+async function request<T>(
+  work: (overdue: () => boolean) => Promise<T>,
+  overdue: (seconds: number) => ServiceFailure = unanswered,
+): Promise<T> {
   const { requestTimeoutMs } = backend().settings;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let late = false;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(overdue(requestTimeoutMs / 1000)), requestTimeoutMs);
+    timer = setTimeout(() => {
+      late = true;
+      reject(overdue(requestTimeoutMs / 1000));
+    }, requestTimeoutMs);
   });
   try {
-    return await Promise.race([work(), limit]);
+    return await Promise.race([work(() => late), limit]);
   } catch (e) {
     throw fromFirebase('store', e);
   } finally {
     clearTimeout(timer);
   }
 }
+
+const codeOf = (e: unknown) => {
+  const code = (e as { code?: unknown })?.code;
+  return typeof code === 'string' ? code.replace(/^firestore\//, '') : undefined;
+};
 
 let store: { app: unknown; db: Firestore } | undefined;
 
@@ -112,22 +128,41 @@ export function readField(read: DocumentRead, field: string): unknown {
   return read.fields[field];
 }
 
+/**
+ * Sends a write again while the store refuses it as aborted: another commit
+ * held the document (contention on a busy queue; a transaction's lock that
+ * timed out). An aborted write was not applied, so sending it again is safe.
+ * The pauses grow, with jitter, so that the writers contending for one
+ * document spread out; none starts once the request's time limit has passed.
+ */
+export async function commitThroughContention(commit: () => Promise<void>, overdue: () => boolean): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await commit();
+    } catch (e) {
+      if (codeOf(e) !== 'aborted' || overdue()) throw e;
+      await new Promise((r) => setTimeout(r, Math.random() * Math.min(1000, 25 * 2 ** attempt)));
+      if (overdue()) throw e;
+    }
+  }
+}
+
 /** Creates the document, or replaces all its fields. */
 export function setDocument(collection: string, key: string, fields: Fields): Promise<void> {
   forget(collection, key);
-  return request(() => setDoc(ref(collection, key), fields as DocumentData));
+  return request((overdue) => commitThroughContention(() => setDoc(ref(collection, key), fields as DocumentData), overdue));
 }
 
 /** Changes the named fields; fails when the document does not exist. */
 export function updateFields(collection: string, key: string, fields: Fields): Promise<void> {
   forget(collection, key);
-  return request(() => updateDoc(ref(collection, key), fields as DocumentData));
+  return request((overdue) => commitThroughContention(() => updateDoc(ref(collection, key), fields as DocumentData), overdue));
 }
 
 /** Appends `entry` to the array `field` unless an equal entry is there; creates the array when missing. */
 export function appendToArray(collection: string, key: string, field: string, entry: unknown): Promise<void> {
   forget(collection, key);
-  return request(() => updateDoc(ref(collection, key), { [field]: arrayUnion(entry) }));
+  return request((overdue) => commitThroughContention(() => updateDoc(ref(collection, key), { [field]: arrayUnion(entry) }), overdue));
 }
 
 /**
@@ -160,14 +195,18 @@ export type DocumentWrite = DocumentSet & { op: 'set' | 'update' };
  */
 export function writeTogether(writes: DocumentWrite[]): Promise<void> {
   return request(
-    async () => {
-      const batch = writeBatch(database());
-      for (const w of writes) {
-        if (w.op === 'set') batch.set(ref(w.collection, w.key), w.fields as DocumentData);
-        else batch.update(ref(w.collection, w.key), w.fields as DocumentData);
-      }
+    async (overdue) => {
+      // A batch commits once: each attempt builds its own.
+      const commit = () => {
+        const batch = writeBatch(database());
+        for (const w of writes) {
+          if (w.op === 'set') batch.set(ref(w.collection, w.key), w.fields as DocumentData);
+          else batch.update(ref(w.collection, w.key), w.fields as DocumentData);
+        }
+        return batch.commit();
+      };
       try {
-        await batch.commit();
+        await commitThroughContention(commit, overdue);
       } catch (e) {
         const code = codeOf(e);
         if (code === undefined || !REFUSED.has(code)) throw lostAnswer(code, e);
@@ -216,11 +255,6 @@ const MAX_TRANSACTION_ATTEMPTS = 50;
 
 /** Ends an attempt whose caller has already been answered: it must not write. */
 class Abandoned extends Error {}
-
-const codeOf = (e: unknown) => {
-  const code = (e as { code?: unknown })?.code;
-  return typeof code === 'string' ? code.replace(/^firestore\//, '') : undefined;
-};
 
 /**
  * Reads the document and writes the fields that `decide` returns, as one

@@ -1,5 +1,5 @@
 import { signInApp, signOutApp } from '../../../test/app';
-import { admin, approvalEntry, authUrl, newClient, onDocumentServer, uniqueEmail } from '../../../test/backend';
+import { admin, approvalEntry, authUrl, newClient, onDocumentServer, sentAsTheAppSends, uniqueEmail } from '../../../test/backend';
 import { verificationLinks } from '../../../local-backend/verification-links';
 import { captureLog } from '../../../test/render';
 import { arrayRemove, doc, serverTimestamp, writeBatch } from 'firebase/firestore/lite';
@@ -534,7 +534,9 @@ describe('approval queue and decisions', () => {
     const appended = requesters.flatMap((c) => ['a', 'b'].map((t) => approvalEntry(c.email, t)));
     await Promise.all([
       ...requesters.flatMap((c, i) =>
-        appended.slice(i * 2, i * 2 + 2).map((e) => updateDoc(doc(c.db, 'supervisor', me.email), { leave_approvals: arrayUnion(e) })),
+        appended
+          .slice(i * 2, i * 2 + 2)
+          .map((e) => sentAsTheAppSends(() => updateDoc(doc(c.db, 'supervisor', me.email), { leave_approvals: arrayUnion(e) }))),
       ),
       s._handleLeaveDecision('accepted', me.email, 0, mine[0]),
       s._handleLeaveDecision('rejected', me.email, 2, mine[2]),

@@ -2,7 +2,7 @@
 // them in the app: nothing is lost and nothing is removed twice.
 import { arrayUnion, doc, updateDoc } from 'firebase/firestore/lite';
 import { signInApp } from '../../../test/app';
-import { admin, approvalEntry, newClient } from '../../../test/backend';
+import { admin, approvalEntry, newClient, sentAsTheAppSends } from '../../../test/backend';
 import { captureLog } from '../../../test/render';
 import type { Navigation } from '../../navigation';
 import { sameEntry } from '../../records';
@@ -25,7 +25,7 @@ test('twenty requesters, five requests each, decided while they arrive', async (
       for (const e of sent.slice(i * 5, i * 5 + 5)) {
         // People send now and then, not in a tight loop.
         await new Promise((r) => setTimeout(r, 100 + Math.random() * 400));
-        await updateDoc(doc(c.db, 'supervisor', me.email), { leave_approvals: arrayUnion(e) });
+        await sentAsTheAppSends(() => updateDoc(doc(c.db, 'supervisor', me.email), { leave_approvals: arrayUnion(e) }));
       }
     }),
   ).finally(() => {
