@@ -147,22 +147,25 @@ export async function commitThroughContention(commit: () => Promise<void>, overd
   }
 }
 
+/** One write to one document, within the time limit and through contention; its read in flight is forgotten. */
+function writeDocument(collection: string, key: string, commit: (r: ReturnType<typeof ref>) => Promise<void>): Promise<void> {
+  forget(collection, key);
+  return request((overdue) => commitThroughContention(() => commit(ref(collection, key)), overdue));
+}
+
 /** Creates the document, or replaces all its fields. */
 export function setDocument(collection: string, key: string, fields: Fields): Promise<void> {
-  forget(collection, key);
-  return request((overdue) => commitThroughContention(() => setDoc(ref(collection, key), fields as DocumentData), overdue));
+  return writeDocument(collection, key, (r) => setDoc(r, fields as DocumentData));
 }
 
 /** Changes the named fields; fails when the document does not exist. */
 export function updateFields(collection: string, key: string, fields: Fields): Promise<void> {
-  forget(collection, key);
-  return request((overdue) => commitThroughContention(() => updateDoc(ref(collection, key), fields as DocumentData), overdue));
+  return writeDocument(collection, key, (r) => updateDoc(r, fields as DocumentData));
 }
 
 /** Appends `entry` to the array `field` unless an equal entry is there; creates the array when missing. */
 export function appendToArray(collection: string, key: string, field: string, entry: unknown): Promise<void> {
-  forget(collection, key);
-  return request((overdue) => commitThroughContention(() => updateDoc(ref(collection, key), { [field]: arrayUnion(entry) }), overdue));
+  return writeDocument(collection, key, (r) => updateDoc(r, { [field]: arrayUnion(entry) }));
 }
 
 /**
