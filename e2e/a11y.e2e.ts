@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import fs from 'node:fs';
-import { accountButton, button, field, seedOwnRequest, tab, visible } from './helpers';
+import { accountButton, button, field, seedOwnRequest, settled, tab, visible } from './helpers';
 
 interface Finding {
   place: string;
@@ -27,7 +27,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
     const findings: Finding[] = [];
     const summary: string[] = [];
     const audit = async (place: string) => {
-      await page.waitForTimeout(400); // let opening animations end, so colours are final
+      await settled(page); // opening animations ended: the colours are final
       const result = await new AxeBuilder({ page }).analyze();
       summary.push(
         `${place}: ${result.passes.length} rules pass, violations: ${result.violations.map((v) => `${v.id} (${v.nodes.length})`).join(', ') || 'none'}`,

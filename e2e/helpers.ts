@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
 import { AdminClient } from '../local-backend/admin';
 import { leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry, type SharedKey } from '../src/records';
 
@@ -13,8 +15,27 @@ export function visible(l: Locator): Locator {
 /** Screenshots of the run on the official emulator go to their own folder. */
 const screens = process.env.LEAVE_E2E_STORE === 'official' ? 'e2e-output/screens/official' : 'e2e-output/screens';
 
+/**
+ * Waits until the page stops moving (a dialog's fade, a ripple): two pictures
+ * alike, a couple of frames apart. A page that keeps moving (a spinner) is
+ * taken as it is after about twenty tries. Returns the last picture.
+ */
+export async function settled(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
+/** A picture of the page once it has stopped moving, so that no dialog is caught mid-fade. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${screens}/${name}.png` });
+  const picture = await settled(page);
+  fs.mkdirSync(screens, { recursive: true });
+  fs.writeFileSync(path.join(screens, `${name}.png`), picture);
 }
 
 export const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));

@@ -59,7 +59,6 @@ test('the supervisor accepts one request; the requester sees it, withdraws the o
 
   await card('Sick Leave').getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(visible(page.getByText('Withdraw this request?', { exact: true }))).toBeVisible();
-  await page.waitForTimeout(500); // the dialog's fade, for the screenshot
   await shot(page, 'withdraw-confirm');
   await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
   await closeDialog(page, 'Request withdrawn');
