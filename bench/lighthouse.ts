@@ -1,7 +1,7 @@
 // Lighthouse audits of pages, with its default (mobile) settings: a phone's
 // screen, simulated slow 4G and a 4× slower CPU. Each run gets a fresh browser
 // profile, so the pages are seen signed out and with nothing cached.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,7 +36,8 @@ async function withChromium<T>(exe: string, work: (port: number) => Promise<T>):
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // A process group of its own, so that its helper processes can be ended with it.
+    { stdio: 'ignore', detached: true },
   );
   try {
     for (let i = 0; ; i++) {
@@ -49,12 +50,36 @@ async function withChromium<T>(exe: string, work: (port: number) => Promise<T>):
     }
     return await work(port);
   } finally {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-    // The browser's helpers may still be writing to the profile for a moment after it exits.
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await endGroup(child);
+    try {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (e) {
+      // A leftover folder in the temporary directory is no reason to lose the run's figures.
+      console.log(`The browser profile ${profile} was left behind: ${(e as Error).message}`);
+    }
   }
+}
+
+/**
+ * Ends the browser and every helper process it started: a helper that outlives
+ * the browser keeps writing to the profile, which then cannot be removed.
+ */
+async function endGroup(child: ChildProcess): Promise<void> {
+  const pid = child.pid;
+  if (pid === undefined) return;
+  const signal = (s: NodeJS.Signals) => {
+    try {
+      process.kill(-pid, s);
+    } catch {
+      // The group is gone already.
+    }
+  };
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((r) => child.once('exit', r));
+    signal('SIGTERM');
+    await exited;
+  }
+  signal('SIGKILL');
 }
 
 async function audit(exe: string, url: string): Promise<Audit> {
