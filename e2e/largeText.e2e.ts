@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { accountButton, button, field, seedOwnRequest, settled, shot, tab, visible } from './helpers';
+import { accountButton, button, field, seedOwnRequest, shot, tab, visible } from './helpers';
 
 let context: BrowserContext;
 let profileDir: string;
@@ -40,10 +40,10 @@ test('at 200 % text every screen of the road grows its text and keeps to the scr
   });
 
   const check = async (name: string) => {
-    await settled(page);
+    // The picture waits for the page to settle, so the width is measured on the final layout.
+    await shot(page, `large-text-${name}`);
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width, `${name} is wider than the screen`).toBeLessThanOrEqual(360);
-    await shot(page, `large-text-${name}`);
   };
 
   await page.goto('/');
