@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import fs from 'node:fs';
-import { accountButton, button, field, seedOwnRequest, settled, tab, visible } from './helpers';
+import { accountButton, button, cardButton, field, seedOwnRequest, settled, tab, visible } from './helpers';
 
 interface Finding {
   place: string;
@@ -83,7 +83,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
     await tab(page, 'Leave approval').click();
     await expect(visible(page.getByTestId('approval-card'))).toBeVisible();
     await audit('leave approval');
-    await button(page, 'Accept').click();
+    await cardButton(page, 'Accept').click();
     await expect(visible(page.getByRole('dialog', { name: 'Leave accepted' }))).toBeVisible();
     await audit('decision dialog');
     await page.keyboard.press('Escape');

@@ -40,7 +40,7 @@ test('the supervisor accepts one request; the requester sees it, withdraws the o
   await logIn(page, boss, 'boss-pw');
   await tab(page, 'Leave approval').click();
   const vacation = visible(page.getByTestId('approval-card').filter({ hasText: 'Leave Type: Vacation' }));
-  await vacation.getByRole('button', { name: 'Accept', exact: true }).click();
+  await vacation.getByRole('button', { name: /^Accept Vacation, / }).click();
   await closeDialog(page, 'Leave accepted');
   await expect(page.getByTestId('approval-card').filter({ visible: true })).toHaveCount(1);
   await logOut(page);
@@ -57,7 +57,9 @@ test('the supervisor accepts one request; the requester sees it, withdraws the o
   await expect(card('Vacation').getByText(new RegExp(`^Status: accepted by ${boss}`))).toBeVisible();
   await shot(page, 'history-statuses');
 
-  await card('Sick Leave').getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await card('Sick Leave')
+    .getByRole('button', { name: /^Withdraw Sick Leave, / })
+    .click();
   await expect(visible(page.getByText('Withdraw this request?', { exact: true }))).toBeVisible();
   await shot(page, 'withdraw-confirm');
   await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();

@@ -19,6 +19,7 @@ import { linking, startStack } from './linking';
 import type { Routes } from './navigation';
 import { loadDeferred } from './deferredCode';
 import { HomePage } from './pages/home_page';
+import { TAB_LABELS } from './pages/home_page/frame';
 import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
 import { sessionMayBeStored } from './platform/storedSession';
 import { paperIcon } from './ui/icons';
@@ -66,6 +67,8 @@ function useMoreContrast(): boolean {
   return more;
 }
 
+const HOME_TITLE = { title: TAB_LABELS[0] };
+
 // Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
 const PAPER_SETTINGS = { icon: paperIcon };
 
@@ -86,7 +89,7 @@ export function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialStat
             initialState={initialState}
             linking={linking}
             theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Leave' }}
+            documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Leave` : 'Leave') }}
           >
             <ScreenGuard>
               <Stack.Navigator
@@ -96,10 +99,11 @@ export function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialStat
                   animationDuration: 200,
                 })}
               >
-                <Stack.Screen name="/" component={HomePage} />
-                <Stack.Screen name="/home" component={HomePage} />
-                <Stack.Screen name="/signup" component={SignupPage} />
-                <Stack.Screen name="/login" component={LoginPage} />
+                {/* Each route's page title (a home screen names its tab on view, see home_page/screen.tsx). */}
+                <Stack.Screen name="/" component={HomePage} options={HOME_TITLE} />
+                <Stack.Screen name="/home" component={HomePage} options={HOME_TITLE} />
+                <Stack.Screen name="/signup" component={SignupPage} options={{ title: 'Sign Up' }} />
+                <Stack.Screen name="/login" component={LoginPage} options={{ title: 'Log in' }} />
               </Stack.Navigator>
             </ScreenGuard>
           </NavigationContainer>

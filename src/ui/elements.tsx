@@ -42,14 +42,21 @@ export function FilledActionButton(props: {
   );
 }
 
-export function WhiteActionButton(props: { label: string; onPress: () => void; disabled?: boolean; style?: StyleProp<ViewStyle> }) {
+export function WhiteActionButton(props: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** What screen readers call it, when the label alone does not say what it acts on; begins with the label. */
+  name?: string;
+}) {
   const palette = usePalette();
   return (
     <Button
       mode="contained"
       onPress={props.onPress}
       disabled={props.disabled}
-      accessibilityLabel={props.label}
+      accessibilityLabel={props.name ?? props.label}
       buttonColor={palette.white}
       textColor={palette.brandGreen}
       style={[styles.actionButton, styles.whiteButton, { borderColor: palette.buttonEdge }, props.style]}

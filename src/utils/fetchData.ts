@@ -1,5 +1,6 @@
 // The read behind the home screen's profile refresh.
 import { currentAccount } from '../platform/auth';
+import { isBackendReady } from '../platform/backend';
 import { failureText } from '../platform/failure';
 import { USER_FIELDS } from '../records';
 import { profileText, readProfile } from '../store/readProfile';
@@ -21,8 +22,11 @@ export async function fetchUserData(
   isDisposed: boolean,
 ): Promise<void> {
   if (isDisposed) return;
+  // Nobody signed in: there is no profile to read (the empty key names no document).
+  // Without a backend the read below fails, and that failure is logged.
+  const uid = currentAccount()?.uid ?? '';
+  if (uid === '' && isBackendReady()) return;
   try {
-    const uid = currentAccount()?.uid ?? '';
     const read = await readProfile(uid);
     if (!read.exists) return;
     const phone = profileText(read, USER_FIELDS.phoneNumber);

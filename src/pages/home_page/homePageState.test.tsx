@@ -87,11 +87,14 @@ describe('profile refresh', () => {
     expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
   });
 
-  test('nobody signed in: "Unknown" address and the failure logged', async () => {
+  test('nobody signed in: "Unknown" address, nothing read and nothing logged', async () => {
     await signOutApp();
     const s = started();
     expect(s._email).toBe('Unknown');
-    await eventually(() => expect(log.lines.some((l) => l.startsWith('Error fetching user data: '))).toBe(true));
+    s.onFocus();
+    s._onTabTapped(3);
+    await tick(300);
+    expect(log.lines.filter((l) => l.startsWith('Error fetching user data'))).toEqual([]);
     expect([s._phoneNumber, s._department]).toEqual(['', '']);
   });
 
@@ -480,7 +483,11 @@ describe('approval queue and decisions', () => {
     const { s, me } = await supervisorWith([e]);
     await eventually(() => expect(shownList(s)).toEqual([e]));
     await s._handleLeaveDecision('accepted', me.email, 0, e);
-    expect(s._dialog).toEqual({ title: 'Leave accepted', message: 'The leave has been accepted.' });
+    // The Part's text first, then whose request and which days.
+    expect(s._dialog).toEqual({
+      title: 'Leave accepted',
+      message: 'The leave has been accepted.\nRequest from a@example.com: Vacation, 2025-1-1 to 2025-1-20.',
+    });
     expect(await queue(me.email)).toEqual([]);
     await eventually(() => expect(shownList(s)).toEqual([]));
   });
@@ -489,7 +496,10 @@ describe('approval queue and decisions', () => {
     const es = ['1', '2', '3'].map((t) => approvalEntry('a@example.com', t));
     const { s, me } = await supervisorWith(es);
     await s._handleLeaveDecision('rejected', me.email, 1, es[1]);
-    expect(s._dialog).toEqual({ title: 'Leave rejected', message: 'The leave has been rejected.' });
+    expect(s._dialog).toEqual({
+      title: 'Leave rejected',
+      message: 'The leave has been rejected.\nRequest from a@example.com: Vacation, 2025-1-2 to 2025-1-20.',
+    });
     expect(await queue(me.email)).toEqual([es[0], es[2]]);
   });
 

@@ -34,7 +34,7 @@ test('a queue of 500 entries opens with a window of cards; a decision removes ex
 
   const third = cardShowing('approval-card', 'From: requester-2@example.com')!;
   const second = cardShowing('approval-card', 'From: requester-1@example.com')!;
-  fireEvent.press(within(second).getByRole('button', { name: 'Accept' }));
+  fireEvent.press(within(second).getByRole('button', { name: /^Accept / }));
   await waitFor(() => expect(screen.getByText('Leave accepted')).toBeTruthy(), slow);
   await waitFor(() => {
     expect(screen.queryByText('From: requester-1@example.com')).toBeNull();
@@ -61,7 +61,7 @@ test('after the cards before them are decided, each of two equal entries takes o
   await waitFor(() => expect(screen.getAllByText('From: same@example.com')).toHaveLength(2), slow);
   const accept = async (from: string, nth = 0) => {
     const cards = visibleCards('approval-card').filter((c) => within(c).queryByText(`From: ${from}`) !== null);
-    fireEvent.press(within(cards[nth]).getByRole('button', { name: 'Accept' }));
+    fireEvent.press(within(cards[nth]).getByRole('button', { name: /^Accept / }));
     await waitFor(() => expect(screen.getByText('Leave accepted')).toBeTruthy(), slow);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Leave accepted')).toBeNull(), slow);
