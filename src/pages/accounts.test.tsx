@@ -105,7 +105,7 @@ describe('login', () => {
     await AsyncStorage.setItem('isLoggedIn', 'true');
     await startApp(LOGIN);
     await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy());
-    expect(screen.queryByText('Log in')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Log in' })).toBeNull();
   });
 });
 

@@ -478,6 +478,33 @@ describe('approval queue and decisions', () => {
     expect(log.lines).toContain('User email is empty');
   });
 
+  test('Refresh shows a request that arrived while the tab was open; the list stays on view meanwhile', async () => {
+    const first = approvalEntry('a@example.com', '1');
+    const { s, me } = await supervisorWith([first]);
+    await eventually(() => expect(shownList(s)).toEqual([first]));
+    // Another device appends, as a requester's Send Email does.
+    const arrived = approvalEntry('b@example.com', '2');
+    await admin.set('supervisor', me.email, { leave_approvals: [first, arrived] });
+    const refreshing = s.approvals.refresh();
+    expect(s.approvals.isRefreshing).toBe(true);
+    expect(shownList(s)).toEqual([first]);
+    // A second press while it runs shares the read.
+    expect(s.approvals.refresh()).toBe(refreshing);
+    await refreshing;
+    expect(shownList(s)).toEqual([first, arrived]);
+    expect(s.approvals.isRefreshing).toBe(false);
+  });
+
+  test('the tab shown again reads the queue again', async () => {
+    const first = approvalEntry('a@example.com', '1');
+    const { s, me } = await supervisorWith([first]);
+    await eventually(() => expect(shownList(s)).toEqual([first]));
+    const arrived = approvalEntry('b@example.com', '2');
+    await admin.set('supervisor', me.email, { leave_approvals: [first, arrived] });
+    s.onFocus(); // the screen back in view, or the app back in front
+    await eventually(() => expect(shownList(s)).toEqual([first, arrived]));
+  });
+
   test('accept on the only entry leaves an empty array and confirms it', async () => {
     const e = approvalEntry('a@example.com', '1');
     const { s, me } = await supervisorWith([e]);

@@ -1,6 +1,6 @@
 // Long queues and histories: the tabs draw a window of cards, and a decision
 // changes only the card it removes.
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { signInApp } from '../../../test/app';
 import { admin, approvalEntry } from '../../../test/backend';
 import { sampleRequest } from '../../../test/entries';
@@ -44,7 +44,8 @@ test('a queue of 500 entries opens with a window of cards; a decision removes ex
     throw new Error(`${e.message}\nCards on view: ${shown.slice(0, 8).join(', ')}\nLog: ${log.lines.join(' | ')}`);
   });
 
-  const stored = (await admin.get('supervisor', email))!.leave_approvals as unknown[];
+  // The list draws more cards meanwhile: inside act, as every change of the screen in a test.
+  const stored = (await act(() => admin.get('supervisor', email)))!.leave_approvals as unknown[];
   expect(stored).toHaveLength(QUEUE - 1);
   expect(stored).toEqual(queue.filter((_, i) => i !== 1));
   // The card after the removed one is the same card, moved up, not another card refilled.
@@ -71,7 +72,7 @@ test('after the cards before them are decided, each of two equal entries takes o
   await accept('y@example.com');
   await waitFor(() => expect(screen.queryByText('From: y@example.com')).toBeNull(), slow);
   await accept('same@example.com');
-  expect((await admin.get('supervisor', email))!.leave_approvals).toEqual([other, same]);
+  expect((await act(() => admin.get('supervisor', email)))!.leave_approvals).toEqual([other, same]);
   expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
 }, 150_000);
 
