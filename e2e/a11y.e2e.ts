@@ -118,6 +118,9 @@ for (const [width, height] of [
       request: { leave_type: 'Vacation', start_date: '2031-2-3', end_date: '2031-2-5', time_off: 'Multiple Days' },
     });
     const main = () => visible(page.getByRole('main'));
+    // Signed out there is no profile to read, and no failed read to report.
+    const profileReads: string[] = [];
+    page.on('console', (m) => m.text().startsWith('Error fetching user data') && profileReads.push(m.text()));
 
     // Signed out, the home screen says so at its top, with the way in.
     await page.goto('/');
@@ -129,6 +132,7 @@ for (const [width, height] of [
     await visible(page.getByRole('button', { name: 'Log in', exact: true })).click();
     await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
     await expect(page).toHaveTitle('Log in · Leave');
+    expect(profileReads).toEqual([]);
 
     // Each field's label is heard once, from the field; a problem is tied to its field.
     const login = await main().ariaSnapshot();

@@ -71,7 +71,7 @@ test.describe('without the service worker', () => {
 
   test('a reload on /login is answered with the app by the host', async ({ page }) => {
     await page.goto('/login');
-    await expect(page).toHaveTitle('Leave');
+    await expect(page).toHaveTitle('Log in · Leave');
     await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
     await page.reload();
     await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();

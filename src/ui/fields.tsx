@@ -4,6 +4,7 @@ import {
   Keyboard,
   ScrollView,
   StyleSheet,
+  Text as NestedText,
   View,
   type StyleProp,
   type TextStyle,
@@ -32,7 +33,8 @@ export const NEAR_LIMIT = 0.9;
  * from the input (Paper draws the label twice over, for its animation).
  */
 export function fieldLabel(label: string) {
-  return <Text {...decorative}>{label}</Text>;
+  // React Native's own Text, nested, takes the label's colour and size as Paper animates them.
+  return <NestedText {...decorative}>{label}</NestedText>;
 }
 
 /**
