@@ -136,6 +136,23 @@ test('the road by keyboard: log in, fill and send the form, decide, edit the pro
   await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
 });
 
+/** What cuts into the focused control's ring (a clipping box around it), or nothing. */
+function ringClippedBy(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement;
+    const r = e.getBoundingClientRect();
+    const ring = 2; // the width of the browser's focus ring outside the control
+    for (let a = e.parentElement; a && a !== document.body; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const o = a.getBoundingClientRect();
+      if (r.left - ring < o.left || r.right + ring > o.right || r.top - ring < o.top || r.bottom + ring > o.bottom)
+        return `${e.getAttribute('aria-label')} by <${a.tagName.toLowerCase()} class="${a.className}">`;
+    }
+    return '';
+  });
+}
+
 /** The tab that Tab stops on: the selected one alone. */
 async function tabStops(page: Page): Promise<string[]> {
   return visible(page.getByRole('tablist')).evaluate((list) =>
@@ -213,10 +230,15 @@ for (const [width, height] of [
     await expect(visible(page.getByText('Choose a leave type.'))).toBeVisible();
     expect(await focusedName(page)).toBe('Supervisor Email'); // the focus stays in the field
 
-    // The calendar's arrows cross into the next month and back.
+    // The calendar's arrows cross into the next month and back; no focus ring on the way is cut off.
     await tabTo(page, 'Pick Start Date', 'Shift+Tab');
+    expect(await ringClippedBy(page)).toBe('');
     await page.keyboard.press('Enter');
     await expect(visible(page.getByRole('dialog', { name: 'Pick Start Date' }))).toBeVisible();
+    for (const control of ['Close', 'Type in date', 'Previous', 'Next']) {
+      await tabTo(page, control);
+      expect(await ringClippedBy(page), control).toBe('');
+    }
     const today = new Date();
     const last = new Date(today.getFullYear(), today.getMonth() + 1, 0);
     await tabTo(page, dayName(last));

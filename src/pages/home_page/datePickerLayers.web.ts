@@ -50,6 +50,7 @@ export function useHiddenLayersInert(root: RefObject<View | null>, active: boole
       }
       inert = hidden;
       nameDays(top);
+      unclipMonthArrows(top);
       if (!lost) return;
       const target = [...shown, top]
         .flatMap((layer) => (layer.matches(focusable) ? [layer] : [...layer.querySelectorAll<HTMLElement>(focusable)]))
@@ -82,6 +83,15 @@ function nameDays(top: HTMLElement): void {
     if (!m) continue;
     const name = FULL_DATE.format(new Date(Number(m[1]), Number(m[2]), Number(m[3])));
     if (day.getAttribute('aria-label') !== name) day.setAttribute('aria-label', name);
+  }
+}
+
+/** The month arrows are round icon buttons that clip the focus ring around them: drawn whole (their ripple is round anyway). */
+function unclipMonthArrows(top: HTMLElement): void {
+  for (const arrow of top.querySelectorAll<HTMLElement>(
+    '[data-testid="react-native-paper-dates-prev-month-container"], [data-testid="react-native-paper-dates-next-month-container"]',
+  )) {
+    if (arrow.style.overflow !== 'visible') arrow.style.overflow = 'visible';
   }
 }
 
