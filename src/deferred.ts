@@ -5,7 +5,7 @@
 // to a bundle loaded at start.
 import { refreshVerificationAtStart } from './platform/auth';
 import { connectBackend } from './platform/backend';
-import { failureText } from './platform/failure';
+import { failureLogText } from './platform/failure';
 
 /** Sets up the backend connection and says how that went; the session restore goes on in the background. */
 export function connect(): void {
@@ -14,7 +14,7 @@ export function connect(): void {
     console.log('Firebase initialized successfully!');
     void refreshVerificationAtStart();
   } catch (e) {
-    console.log(`Error initializing Firebase: ${failureText(e)}`);
+    console.log(`Error initializing Firebase: ${failureLogText(e)}`);
   }
 }
 

@@ -22,7 +22,7 @@ import {
 } from 'firebase/firestore/lite';
 import { sameEntry } from '../records';
 import { backend } from './backend';
-import { fromFirebase, ServiceFailure } from './failure';
+import { fromFirebase, isFailureCode, ServiceFailure } from './failure';
 
 export type Fields = Record<string, unknown>;
 
@@ -240,7 +240,13 @@ export function queryByField(collection: string, field: string, value: string): 
 }
 
 const lostAnswer = (code: string | undefined, e: unknown) =>
-  new ServiceFailure('store', code ?? 'unknown', `The store's answer to the write was lost: ${(e as Error)?.message ?? e}`, true);
+  new ServiceFailure(
+    'store',
+    code !== undefined && isFailureCode(code) ? code : 'unknown',
+    `The store's answer to the write was lost: ${(e as Error)?.message ?? e}`,
+    true,
+    code ?? 'unknown',
+  );
 
 /** Conflicts that a transaction meets when another device wrote the document between its read and its write. */
 const CONFLICTS = new Set(['failed-precondition', 'aborted']);

@@ -1,6 +1,6 @@
 // The read behind the home screen's profile refresh.
 import { currentAccount } from '../platform/auth';
-import { failureText } from '../platform/failure';
+import { failureLogText } from '../platform/failure';
 import { USER_FIELDS } from '../records';
 import { profileText, readProfile } from '../store/readProfile';
 
@@ -32,6 +32,6 @@ export async function fetchUserData(
       department: storedText(read.fields, USER_FIELDS.department),
     });
   } catch (e) {
-    console.log(`Error fetching user data: ${failureText(e)}`);
+    console.log(`Error fetching user data: ${failureLogText(e)}`);
   }
 }

@@ -436,7 +436,7 @@ describe('address verification', () => {
     const s = started();
     expect(await s._checkVerification()).toBeNull();
     await s._resendVerification();
-    expect(s._verificationNote).toBe('The verification email could not be sent: [no-current-user] Nobody is signed in.');
+    expect(s._verificationNote).toBe('The verification email could not be sent: Nobody is signed in.');
   });
 });
 

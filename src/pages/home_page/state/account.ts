@@ -2,7 +2,7 @@
 // is verified, the verification mail, and logging out.
 import type { Navigation } from '../../../navigation';
 import { currentAccount, reloadAccount, sendVerification, signOut } from '../../../platform/auth';
-import { failureText } from '../../../platform/failure';
+import { failureLogText, failureMessage } from '../../../platform/failure';
 import { writeLoginStatus } from '../../../utils/loginStatus';
 import type { HomeHost } from './host';
 
@@ -44,7 +44,7 @@ export class AccountState {
 
   /** The profile tab's look at the address: without a network the last known state stays on view. */
   refreshVerification(): void {
-    this.checkVerification().catch((e: unknown) => console.log(`Error checking the email verification: ${failureText(e)}`));
+    this.checkVerification().catch((e: unknown) => console.log(`Error checking the email verification: ${failureLogText(e)}`));
   }
 
   /** Reloads the account, so that an address verified through the mail's link shows as verified. */
@@ -66,7 +66,7 @@ export class AccountState {
       await sendVerification();
       note = `A verification email was sent to ${this.host.email}.`;
     } catch (e) {
-      note = `The verification email could not be sent: ${failureText(e)}`;
+      note = `The verification email could not be sent: ${failureMessage(e)}`;
     }
     this.host.setState(() => {
       this._verificationNote = note;

@@ -1,6 +1,6 @@
 // Tab 2's data: the signed-in person's queue as a supervisor, and the decisions on it.
 import { currentAccount } from '../../../platform/auth';
-import { failureText, isOutcomeUnknown } from '../../../platform/failure';
+import { failureLogText, failureMessage, isOutcomeUnknown } from '../../../platform/failure';
 import { sameEntry } from '../../../records';
 import { decideEntry } from '../../../store/decideEntry';
 import { readQueue } from '../../../store/readQueue';
@@ -50,7 +50,7 @@ export class LeaveApprovalState {
       }
       return read.list;
     } catch (e) {
-      console.log(`Error fetching leave approvals: ${failureText(e)}`);
+      console.log(`Error fetching leave approvals: ${failureLogText(e)}`);
       return [];
     }
   }
@@ -61,7 +61,7 @@ export class LeaveApprovalState {
     if (!apply) return;
     this.fetchLeaveApprovals().then(
       (list) => apply({ list }),
-      (e: unknown) => apply({ error: failureText(e) }),
+      (e: unknown) => apply({ error: failureMessage(e) }),
     );
   }
 
@@ -121,10 +121,10 @@ export class LeaveApprovalState {
         // Not a failure: the store may have applied it. The read below shows which.
         show(
           'Decision not confirmed',
-          `It is not known whether the leave was ${decision}: ${failureText(e)} The queue is read again to show what the store holds.`,
+          `It is not known whether the leave was ${decision}: ${failureMessage(e)} The queue is read again to show what the store holds.`,
         );
       } else {
-        show('Error', `An error occurred while updating the leave status: ${failureText(e)}`);
+        show('Error', `An error occurred while updating the leave status: ${failureMessage(e)}`);
       }
       this.startRead();
     }

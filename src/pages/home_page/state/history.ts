@@ -1,12 +1,11 @@
 // Tab 1's data: the requester's history, read when the screen starts and on a
 // refresh, with the records of what became of each request, and withdrawal.
 import { currentAccount, tokenSaysVerified } from '../../../platform/auth';
-import { failureText } from '../../../platform/failure';
+import { failureLogText, failureMessage } from '../../../platform/failure';
 import { sameEntry, type LeaveRequestEntry } from '../../../records';
 import { decisionFor, type Decision } from '../../../records/decision';
 import { readDecisions } from '../../../store/readDecisions';
 import { historyOf, readProfile } from '../../../store/readProfile';
-import { reasonOf } from '../../../store/refusal';
 import { withdrawRequest } from '../../../store/withdrawRequest';
 import type { HomeHost } from './host';
 
@@ -73,7 +72,7 @@ export class LeaveHistoryState {
         this._leaveRequests = withEntries(list, this._recordedHere);
       });
     } catch (e) {
-      console.log(`Error fetching leave requests: ${failureText(e)}`);
+      console.log(`Error fetching leave requests: ${failureLogText(e)}`);
       this.host.setState(() => {
         this._leaveRequests = withEntries([], this._recordedHere);
       });
@@ -92,7 +91,7 @@ export class LeaveHistoryState {
         this._decisions = decisions;
       });
     } catch (e) {
-      console.log(`Error fetching decisions: ${failureText(e)}`);
+      console.log(`Error fetching decisions: ${failureLogText(e)}`);
     }
   }
 
@@ -153,7 +152,7 @@ export class LeaveHistoryState {
         this._decisions = [...(this._decisions ?? []), decision];
       });
     } catch (e) {
-      this.host.showDialog('Error', `The request could not be withdrawn: ${reasonOf(e)}`, done);
+      this.host.showDialog('Error', `The request could not be withdrawn: ${failureMessage(e)}`, done);
       void this.fetchDecisions();
     }
   }
