@@ -38,7 +38,7 @@ test.each([
   await admin.set('supervisor', me.email, { leave_approvals: [e1, e2] });
   const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
   s._onTabTapped(2);
-  while (s._approvals?.result === null) await sleep(20); // the tab's own read is not the one held
+  while (s.approvals.showing?.result === null) await sleep(20); // the tab's own read is not the one held
   proxy.faults.push(fault);
   await s._handleLeaveDecision('accepted', me.email, 0, e1);
   expect(s._dialog?.title).toBe(title);
@@ -47,7 +47,7 @@ test.each([
   await sleep(LIMIT_MS + 1500);
   expect((await admin.get('supervisor', me.email))!.leave_approvals).toEqual(left);
   // The read after the decision shows the store's queue.
-  s._startApprovalRead();
+  s.approvals.startRead();
   await sleep(300);
-  expect(s._approvals?.result).toEqual({ list: left });
+  expect(s.approvals.showing?.result).toEqual({ list: left });
 });

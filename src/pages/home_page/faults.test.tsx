@@ -70,12 +70,12 @@ test('with the document server gone, every handler says what it should and the v
 
     s._showEditDialog();
     s.profile.onEditedDepartment('new');
-    s._closeEditDialog(true); // unreported by design
+    s.profile.closeEditDialog(true); // unreported by design
     for (const [k, v] of Object.entries({ leave_type: 'Vacation', start_date: '2030-1-1', end_date: '2030-1-2', time_off: 'Full Day' })) {
       s.form.setValue(k as 'leave_type', v);
     }
     s.form.setValue('supervisor_email', me.email);
-    s._onSendEmail(); // the requester's append fails and ends the job
+    s.form.onSendEmail(); // the requester's append fails and ends the job
     await tick(500);
     expect(log.lines).toContain('Email app launched for composing your leave request.');
     expect(log.lines.some((l) => l.startsWith('Uncaught failure: '))).toBe(true);

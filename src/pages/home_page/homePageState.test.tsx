@@ -220,7 +220,7 @@ describe('submission', () => {
     const s = started();
     fill(s, boss);
     s.form.setValue('end_date', '2024-3-9');
-    s._onSendEmail();
+    s.form.onSendEmail();
     await eventually(() => expect(log.lines).toContain('Could not launch email app. Please check your email configuration.'));
     await eventually(async () => expect(launcher.openLink).not.toHaveBeenCalled());
     await tick(300);
@@ -238,10 +238,10 @@ describe('what "Send Email" reports', () => {
   }
 
   async function sent(s: _HomePageState) {
-    const before = s._sendOutcome;
-    s._onSendEmail();
-    await eventually(() => expect(s._sendOutcome).not.toBe(before));
-    return s._sendOutcome!.text;
+    const before = s.form.sendOutcome;
+    s.form.onSendEmail();
+    await eventually(() => expect(s.form.sendOutcome).not.toBe(before));
+    return s.form.sendOutcome!.text;
   }
 
   test('an address with capitals and spaces reaches the lower-case queue; the history shows the entry without a read', async () => {
@@ -342,11 +342,11 @@ describe('what "Send Email" reports', () => {
     const s = started();
     for (const [k, v] of Object.entries(values)) s.form.setValue(k as 'leave_type', v);
     const mailed = launcher.canOpenLink.mock.calls.length;
-    s._onSendEmail();
+    s.form.onSendEmail();
     expect(s.form.errors).toEqual(errors);
     await tick(300);
     expect(launcher.canOpenLink.mock.calls.length).toBe(mailed);
-    expect(s._sendOutcome).toBeNull();
+    expect(s.form.sendOutcome).toBeNull();
     expect((await admin.get('users', uid))!.leave_requests).toBeUndefined();
   });
 
@@ -354,7 +354,7 @@ describe('what "Send Email" reports', () => {
     const boss = await emptyQueue();
     await signInApp({ verified: true });
     const s = started();
-    s._onSendEmail();
+    s.form.onSendEmail();
     s.form.setValue('leave_type', 'Vacation');
     expect(s.form.errors.leave_type).toBeUndefined();
     expect(s.form.errors.time_off).toBe('Choose the kind of time off.');
@@ -402,15 +402,15 @@ describe('what "Send Email" reports', () => {
     const s = started();
     fill(s, boss);
     const first = await sent(s);
-    const shown = s._sendOutcome;
+    const shown = s.form.sendOutcome;
     // Another request, so that the queue takes it too and the texts are equal.
     s.form.setValue('end_date', '2030-1-4');
-    s._onSendEmail();
-    await eventually(() => expect(s._sendOutcome).not.toBe(shown));
+    s.form.onSendEmail();
+    await eventually(() => expect(s.form.sendOutcome).not.toBe(shown));
     s.form.dismissSendOutcome(shown);
-    expect(s._sendOutcome?.text).toBe(first);
-    s.form.dismissSendOutcome(s._sendOutcome);
-    expect(s._sendOutcome).toBeNull();
+    expect(s.form.sendOutcome?.text).toBe(first);
+    s.form.dismissSendOutcome(s.form.sendOutcome);
+    expect(s.form.sendOutcome).toBeNull();
   });
 });
 
@@ -419,14 +419,14 @@ describe('address verification', () => {
     const { email } = await signInApp();
     await admin.set('supervisor', email, { leave_approvals: [approvalEntry('a@example.com', '1')] });
     const s = started();
-    expect(s._emailVerified).toBe(false);
-    await s._resendVerification();
-    expect(s._verificationNote).toBe(`A verification email was sent to ${email}.`);
+    expect(s.account.emailVerified).toBe(false);
+    await s.account.resendVerification();
+    expect(s.account.verificationNote).toBe(`A verification email was sent to ${email}.`);
     const [link] = (await verificationLinks(authUrl)).filter((l) => l.email === email);
     expect((await fetch(link.link)).ok).toBe(true);
-    await s._checkVerification();
-    expect(s._emailVerified).toBe(true);
-    expect(s._verificationNote).toBeNull();
+    await s.account.checkVerification();
+    expect(s.account.emailVerified).toBe(true);
+    expect(s.account.verificationNote).toBeNull();
     // The store answers with the new token: the own queue can now be read.
     expect(await s._fetchLeaveApprovals()).toHaveLength(1);
   });
@@ -434,9 +434,9 @@ describe('address verification', () => {
   test('nobody signed in: nothing to verify, and sending the mail says why it could not', async () => {
     await signOutApp();
     const s = started();
-    expect(await s._checkVerification()).toBeNull();
-    await s._resendVerification();
-    expect(s._verificationNote).toBe('The verification email could not be sent: Nobody is signed in.');
+    expect(await s.account.checkVerification()).toBeNull();
+    await s.account.resendVerification();
+    expect(s.account.verificationNote).toBe('The verification email could not be sent: Nobody is signed in.');
   });
 });
 
@@ -448,7 +448,7 @@ describe('approval queue and decisions', () => {
     s._onTabTapped(2);
     return { s, me };
   }
-  const shownList = (s: _HomePageState) => (s._approvals?.result as { list: unknown[] } | null)?.list;
+  const shownList = (s: _HomePageState) => (s.approvals.showing?.result as { list: unknown[] } | null)?.list;
   const queue = async (email: string) => (await admin.get('supervisor', email))!.leave_approvals;
 
   test.each([
@@ -560,11 +560,11 @@ describe('approval queue and decisions', () => {
       await held;
       return list;
     });
-    s._startApprovalRead();
+    s.approvals.startRead();
     await eventually(() => expect(older).toHaveBeenCalledTimes(1));
     await tick(300);
     await admin.set('supervisor', me.email, { leave_approvals: [] });
-    s._startApprovalRead();
+    s.approvals.startRead();
     await eventually(() => expect(shownList(s)).toEqual([]));
     release();
     await tick(100);
@@ -580,7 +580,7 @@ describe('profile', () => {
     s._showEditDialog();
     // A value the profile does not hold is offered as an empty field.
     expect([s.profile.editedPhoneNumber, s.profile.editedDepartment]).toEqual(['', 'Ops']);
-    s._closeEditDialog(true);
+    s.profile.closeEditDialog(true);
     await eventually(() => expect(log.lines).toContain(uid));
     await tick(200);
     expect(await admin.get('users', uid)).toEqual({ Email: 'x', 'Phone Number': null, Department: 'Ops' });
@@ -589,13 +589,13 @@ describe('profile', () => {
     // Saved values are on the card as soon as the store has them, without a refresh.
     s._showEditDialog();
     s.profile.onEditedPhoneNumber('555 0100');
-    s._closeEditDialog(true);
+    s.profile.closeEditDialog(true);
     await eventually(() => expect(s._phoneNumber).toBe('555 0100'));
     expect(await admin.get('users', uid)).toEqual({ Email: 'x', 'Phone Number': '555 0100', Department: 'Ops' });
 
     s._showEditDialog();
     s.profile.onEditedDepartment('typed');
-    s._closeEditDialog(false);
+    s.profile.closeEditDialog(false);
     await tick(200);
     expect((await admin.get('users', uid))!.Department).toBe('Ops');
 
@@ -617,10 +617,10 @@ describe('what became of a request', () => {
   });
   async function send(s: _HomePageState, values: Record<string, string>) {
     for (const [k, v] of Object.entries(values)) s.form.setValue(k as 'leave_type', v);
-    const before = s._sendOutcome;
-    s._onSendEmail();
-    await eventually(() => expect(s._sendOutcome).not.toBe(before));
-    expect(s._sendOutcome?.text).toMatch(/^Request recorded for /);
+    const before = s.form.sendOutcome;
+    s.form.onSendEmail();
+    await eventually(() => expect(s.form.sendOutcome).not.toBe(before));
+    expect(s.form.sendOutcome?.text).toMatch(/^Request recorded for /);
   }
 
   test('the requester sees the decision after a refresh, withdraws the request that waits, and cannot withdraw a decided one', async () => {
@@ -638,8 +638,8 @@ describe('what became of a request', () => {
     await signIn(boss.email, 'secret-pw');
     const supervisor = started();
     supervisor._onTabTapped(2);
-    await eventually(() => expect((supervisor._approvals?.result as { list: unknown[] })?.list).toHaveLength(2));
-    const [queued] = (supervisor._approvals!.result as { list: unknown[] }).list;
+    await eventually(() => expect((supervisor.approvals.showing?.result as { list: unknown[] })?.list).toHaveLength(2));
+    const [queued] = (supervisor.approvals.showing!.result as { list: unknown[] }).list;
     await supervisor._handleLeaveDecision('accepted', boss.email, 0, queued);
     expect(supervisor._dialog?.title).toBe('Leave accepted');
 

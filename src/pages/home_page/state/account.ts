@@ -4,7 +4,7 @@ import type { Navigation } from '../../../navigation';
 import { currentAccount, reloadAccount, sendVerification, signOut } from '../../../platform/auth';
 import { failureLogText, failureMessage } from '../../../platform/failure';
 import { writeLoginStatus } from '../../../utils/loginStatus';
-import type { HomeHost } from './host';
+import type { HomeHost, HomeParts } from './host';
 
 export class AccountState {
   /** Whether the signed-in address is verified, as last reported; null when nobody is signed in. */
@@ -15,8 +15,8 @@ export class AccountState {
   constructor(
     private readonly host: HomeHost,
     private readonly navigation: Navigation,
-    /** Told when a check finds the address verified. */
-    private readonly onVerified: () => void,
+    /** The form: a message of its that asked for the verification goes once a check finds it done. */
+    private readonly parts: Pick<HomeParts, 'form'>,
   ) {
     const account = currentAccount();
     this._emailVerified = account ? account.emailVerified : null;
@@ -55,7 +55,7 @@ export class AccountState {
       this._emailVerified = verified;
       if (verified) this._verificationNote = null;
     });
-    if (verified) this.onVerified();
+    if (verified) this.parts.form.verified();
     return verified;
   }
 

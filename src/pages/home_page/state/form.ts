@@ -7,11 +7,8 @@ import { appendToQueue } from '../../../store/appendToQueue';
 import { StoreRefusal } from '../../../store/refusal';
 import { sendEmail } from '../../../utils/email';
 import { reportUncaught } from '../../../state/jobs';
-import type { AccountState } from './account';
-import type { LeaveHistoryState } from './history';
 import { checkForm, type FormErrors } from './formChecks';
-import type { HomeHost } from './host';
-import type { ProfileState } from './profile';
+import type { HomeHost, HomeParts } from './host';
 
 /** The form's values, one per key of a history entry; replaced as a whole at every change. */
 export type FormValues = Readonly<LeaveRequestEntry>;
@@ -63,7 +60,7 @@ export class LeaveRequestFormState {
 
   constructor(
     private readonly host: HomeHost,
-    private readonly parts: { profile: ProfileState; history: LeaveHistoryState; account: AccountState },
+    private readonly parts: Pick<HomeParts, 'profile' | 'history' | 'account'>,
   ) {}
 
   get values(): FormValues {

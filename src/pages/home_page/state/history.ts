@@ -3,14 +3,12 @@
 import { currentAccount, tokenSaysVerified } from '../../../platform/auth';
 import { failureLogText, failureMessage } from '../../../platform/failure';
 import { sameEntry, type LeaveRequestEntry } from '../../../records';
-import { decisionFor, type Decision } from '../../../records/decision';
+import type { Decision } from '../../../records/decision';
+import { requestStatus, type RequestStatus } from '../../../records/requestStatus';
 import { readDecisions } from '../../../store/readDecisions';
-import { historyOf, readProfile } from '../../../store/readProfile';
+import { readHistory } from '../../../store/readProfile';
 import { withdrawRequest } from '../../../store/withdrawRequest';
-import type { HomeHost } from './host';
-
-/** What became of a request: a record of its decision, or none yet. */
-export type RequestStatus = { kind: 'waiting' } | { kind: 'decided'; decision: Decision } | { kind: 'unknown' };
+import type { HomeHost, HomeParts } from './host';
 
 export class LeaveHistoryState {
   private _leaveRequests: unknown[] = [];
@@ -26,8 +24,8 @@ export class LeaveHistoryState {
 
   constructor(
     private readonly host: HomeHost,
-    /** The phone number as the profile holds it now: the queue's entry carries it. */
-    private readonly phoneNumber: () => string,
+    /** The profile: the queue's entry carries the phone number as it holds it now. */
+    private readonly parts: Pick<HomeParts, 'profile'>,
   ) {}
 
   get leaveRequests(): readonly unknown[] {
@@ -52,9 +50,7 @@ export class LeaveHistoryState {
   }
 
   statusOf(entry: unknown): RequestStatus {
-    if (this._decisions === null) return { kind: 'unknown' };
-    const decision = decisionFor(entry, this._decisions);
-    return decision ? { kind: 'decided', decision } : { kind: 'waiting' };
+    return requestStatus(entry, this._decisions);
   }
 
   isWithdrawing(entry: unknown): boolean {
@@ -65,9 +61,8 @@ export class LeaveHistoryState {
     const uid = currentAccount()?.uid ?? '';
     if (uid === '') return;
     try {
-      const read = await readProfile(uid);
-      if (!read.exists) return;
-      const list = historyOf(read);
+      const list = await readHistory(uid);
+      if (!list) return;
       this.host.setState(() => {
         this._leaveRequests = withEntries(list, this._recordedHere);
       });
@@ -146,7 +141,7 @@ export class LeaveHistoryState {
       this._withdrawing = this._withdrawing.filter((e) => e !== entry);
     };
     try {
-      const decision = await withdrawRequest(entry, email, this.phoneNumber());
+      const decision = await withdrawRequest(entry, email, this.parts.profile.phoneNumber);
       this.host.showDialog('Request withdrawn', `The request was taken out of the queue of ${entry.supervisor_email}.`, () => {
         done();
         this._decisions = [...(this._decisions ?? []), decision];
