@@ -1,14 +1,15 @@
 // What became of a request as its history card says it, and whether its requester may still take it back.
 import { decisionFor, type Decision } from './decision';
-import { isEntryOf, LEAVE_REQUEST, type LeaveRequestEntry } from './schema';
+import type { LeaveRequestEntry } from './schema';
+import type { HistoryEntry } from './stored';
 
 /** What became of a request: a record of its decision, none yet, or not known (the records could not be read). */
 export type RequestStatus = { kind: 'waiting' } | { kind: 'decided'; decision: Decision } | { kind: 'unknown' };
 
 /** The status of a history entry among the records as last read (null: never read). */
-export function requestStatus(entry: unknown, decisions: readonly Decision[] | null): RequestStatus {
+export function requestStatus(entry: HistoryEntry, decisions: readonly Decision[] | null): RequestStatus {
   if (decisions === null) return { kind: 'unknown' };
-  const decision = decisionFor(entry, decisions);
+  const decision = decisionFor(entry.stored, decisions);
   return decision ? { kind: 'decided', decision } : { kind: 'waiting' };
 }
 
@@ -21,9 +22,9 @@ export function statusText(status: RequestStatus): string {
 }
 
 /**
- * A signed-in requester may withdraw a request known to be still waiting, and
- * only one stored as the app writes it: the queue's entry is rebuilt from it.
+ * The request a signed-in requester may withdraw: one known to be still waiting,
+ * and only one stored as the app writes it, since the queue's entry is rebuilt from it.
  */
-export function mayWithdraw(status: RequestStatus, entry: unknown, signedIn: boolean): entry is LeaveRequestEntry {
-  return status.kind === 'waiting' && signedIn && isEntryOf(LEAVE_REQUEST, entry);
+export function withdrawable(status: RequestStatus, entry: HistoryEntry, signedIn: boolean): LeaveRequestEntry | null {
+  return status.kind === 'waiting' && signedIn ? entry.entry : null;
 }

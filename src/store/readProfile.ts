@@ -2,6 +2,7 @@
 // document. The only place that reads a profile and says what its fields hold.
 import { readDocument, readField } from '../platform/documents';
 import { describeKind, storedList, USER_FIELDS, USERS } from '../records';
+import { readHistoryEntry, type HistoryEntry } from '../records/stored';
 
 /** The values a person edits, as stored: null where the profile holds none (shown as "Unknown"). */
 export interface StoredProfile {
@@ -27,9 +28,9 @@ export async function readProfileValues(uid: string): Promise<StoredProfile | un
   };
 }
 
-/** The stored history; undefined when the profile does not exist. Fails when the field is missing or holds something else than a list. */
-export async function readHistory(uid: string): Promise<unknown[] | undefined> {
+/** The history's entries; undefined when the profile does not exist. Fails when the field is missing or holds something else than a list. */
+export async function readHistory(uid: string): Promise<HistoryEntry[] | undefined> {
   const read = await readDocument(USERS, uid);
   if (!read.exists) return undefined;
-  return storedList(readField(read, USER_FIELDS.leaveRequests), USER_FIELDS.leaveRequests);
+  return storedList(readField(read, USER_FIELDS.leaveRequests), USER_FIELDS.leaveRequests).map(readHistoryEntry);
 }

@@ -6,6 +6,7 @@ import { admin, approvalEntry, firestoreUrl } from '../../../test/backend';
 import { startFaultProxy, type FaultProxy } from '../../../test/faultProxy';
 import { captureLog } from '../../../test/render';
 import type { Navigation } from '../../navigation';
+import { readQueueEntry } from '../../records/stored';
 import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => false, openLink: async () => undefined }));
@@ -40,7 +41,7 @@ test.each([
   s._onTabTapped(2);
   while (s.approvals.showing?.result === null) await sleep(20); // the tab's own read is not the one held
   proxy.faults.push(fault);
-  await s._handleLeaveDecision('accepted', me.email, 0, e1);
+  await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(e1));
   expect(s._dialog?.title).toBe(title);
   if (title === 'Error') expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: .*did not answer/);
   else expect(s._dialog?.message).toMatch(/^It is not known whether the leave was accepted: /);
@@ -49,5 +50,5 @@ test.each([
   // The read after the decision shows the store's queue.
   s.approvals.startRead();
   await sleep(300);
-  expect(s.approvals.showing?.result).toEqual({ list: left });
+  expect(s.approvals.showing?.result).toEqual({ list: left.map(readQueueEntry) });
 });

@@ -10,6 +10,7 @@ import { captureLog } from '../../../test/render';
 import { createAccount, signOut } from '../../platform/auth';
 import { backend, initializeBackend } from '../../platform/backend';
 import type { Navigation } from '../../navigation';
+import { readQueueEntry } from '../../records/stored';
 import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => true, openLink: async () => undefined }));
@@ -64,7 +65,7 @@ test('with the document server gone, every handler says what it should and the v
     expect(log.lines.some((l) => l.startsWith('Error fetching leave approvals: '))).toBe(true);
     expect([s._phoneNumber, s._department]).toEqual(['1', 'D']);
 
-    await s._handleLeaveDecision('accepted', me.email, 0, entry);
+    await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(entry));
     expect(s._dialog?.title).toBe('Error');
     expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: /);
 

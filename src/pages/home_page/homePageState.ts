@@ -4,6 +4,7 @@
 // screen's description gives them.
 import type { Navigation } from '../../navigation';
 import { currentAccount } from '../../platform/auth';
+import type { HistoryEntry, QueueEntry } from '../../records/stored';
 import { ScreenState } from '../../state/screenState';
 import { startJob } from '../../state/jobs';
 import { AccountState } from './state/account';
@@ -110,7 +111,7 @@ export class _HomePageState extends ScreenState implements HomeHost, HomeParts {
   get _department(): string {
     return this.profile.department;
   }
-  get _leaveRequests(): readonly unknown[] {
+  get _leaveRequests(): readonly HistoryEntry[] {
     return this.history.leaveRequests;
   }
 
@@ -126,10 +127,10 @@ export class _HomePageState extends ScreenState implements HomeHost, HomeParts {
   _saveLeaveRequestData(): Promise<SubmissionResult> {
     return this.form.saveLeaveRequestData();
   }
-  _fetchLeaveApprovals(): Promise<unknown[]> {
+  _fetchLeaveApprovals(): Promise<QueueEntry[]> {
     return this.approvals.fetchLeaveApprovals();
   }
-  _handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
+  _handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: QueueEntry): Promise<void> {
     return this.approvals.handleLeaveDecision(decision, supervisorEmail, position, entry);
   }
   _showEditDialog(): void {

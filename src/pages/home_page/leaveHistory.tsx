@@ -2,8 +2,9 @@
 import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { entryValue, type LeaveRequestKey } from '../../records';
-import { mayWithdraw, statusText, type RequestStatus } from '../../records/requestStatus';
+import type { LeaveRequestKey } from '../../records';
+import { statusText, withdrawable, type RequestStatus } from '../../records/requestStatus';
+import type { HistoryEntry } from '../../records/stored';
 import { CardList, cardLines } from '../../ui/cardList';
 import { focusTarget } from '../../ui/focus';
 import { AppDialog, DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
@@ -44,7 +45,7 @@ export function LeaveHistory({ state }: { state: _HomePageState }) {
   const { history } = state;
   const signedIn = state.account.signedIn;
   const renderCard = useCallback(
-    (entry: unknown) => (
+    (entry: HistoryEntry) => (
       <LeaveHistoryCard
         entry={entry}
         status={history.statusOf(entry)}
@@ -81,7 +82,7 @@ export function LeaveHistory({ state }: { state: _HomePageState }) {
 }
 
 const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
-  entry: unknown;
+  entry: HistoryEntry;
   status: RequestStatus;
   busy: boolean;
   signedIn: boolean;
@@ -89,15 +90,15 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
 }) {
   const { entry, status, history } = props;
   const palette = usePalette();
-
+  const request = withdrawable(status, entry, props.signedIn);
   return (
     <GradientCard top={palette.lightCard} bottom={palette.white} testID="history-card">
       {LINES.map(([label, key]) => (
-        <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
+        <DetailLine key={key} label={label} value={entry.lines[key]} color={colors.black} />
       ))}
       {status.kind !== 'unknown' && <DetailLine label="Status: " value={statusText(status)} color={colors.black} />}
-      {mayWithdraw(status, entry, props.signedIn) && (
-        <WhiteActionButton label="Withdraw" disabled={props.busy} onPress={() => history.askToWithdraw(entry)} style={styles.withdraw} />
+      {request && (
+        <WhiteActionButton label="Withdraw" disabled={props.busy} onPress={() => history.askToWithdraw(request)} style={styles.withdraw} />
       )}
     </GradientCard>
   );

@@ -1,24 +1,23 @@
 // Tab 2's data: the signed-in person's queue as a supervisor, and the decisions on it.
 import { currentAccount } from '../../../platform/auth';
 import { failureLogText, failureMessage, isOutcomeUnknown } from '../../../platform/failure';
-import { sameEntry } from '../../../records';
-import { decideEntry } from '../../../store/decideEntry';
+import { sameStored, type QueueEntry } from '../../../records/stored';
+import { decideEntry, type Verdict } from '../../../store/decideEntry';
 import { readQueue } from '../../../store/readQueue';
 import type { HomeHost } from './host';
 
 /** One showing of the approval tab: its newest read and the latest result applied. */
 export interface ApprovalShowing {
   newest: number;
-  result: { list: unknown[] } | { error: string } | null;
+  result: { list: QueueEntry[] } | { error: string } | null;
 }
 
-/** What a supervisor decides; the dialog's title and the record say it. */
-export type Verdict = 'accepted' | 'rejected';
+export type { Verdict };
 
 export class LeaveApprovalState {
   private _showing: ApprovalShowing | null = null;
   /** Entries with a decision under way; their cards' buttons wait for it. */
-  private _pending: unknown[] = [];
+  private _pending: QueueEntry[] = [];
   private _readCount = 0;
   private readonly _afterDecision = new Set<() => void>();
 
@@ -27,7 +26,7 @@ export class LeaveApprovalState {
   get showing(): ApprovalShowing | null {
     return this._showing;
   }
-  get pendingDecisions(): readonly unknown[] {
+  get pendingDecisions(): readonly QueueEntry[] {
     return this._pending;
   }
 
@@ -36,7 +35,7 @@ export class LeaveApprovalState {
     this._showing = shown ? { newest: 0, result: null } : null;
   }
 
-  async fetchLeaveApprovals(): Promise<unknown[]> {
+  async fetchLeaveApprovals(): Promise<QueueEntry[]> {
     const email = currentAccount()?.email ?? '';
     if (email === '') {
       console.log('User email is empty');
@@ -86,8 +85,8 @@ export class LeaveApprovalState {
     return () => this._afterDecision.delete(listener);
   }
 
-  isPending(entry: unknown): boolean {
-    return this._pending.some((p) => sameEntry(p, entry));
+  isPending(entry: QueueEntry): boolean {
+    return this._pending.some((p) => sameStored(p, entry));
   }
 
   /**
@@ -95,7 +94,7 @@ export class LeaveApprovalState {
    * left, as the transaction read it, is what the tab shows next; after a
    * failure the queue is read again, as a new build of the tab would.
    */
-  async handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
+  async handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: QueueEntry): Promise<void> {
     if (this.isPending(entry)) return;
     this.host.setState(() => {
       this._pending = [...this._pending, entry];
