@@ -5,7 +5,7 @@
 // to a bundle loaded at start.
 import { refreshVerificationAtStart } from './platform/auth';
 import { connectBackend } from './platform/backend';
-import { failureLogText } from './platform/failure';
+import { failureLogText } from './platform/failureLog';
 
 /** Sets up the backend connection and says how that went; the session restore goes on in the background. */
 export function connect(): void {

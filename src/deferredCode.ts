@@ -2,7 +2,7 @@
 // the web (deferred.ts): the start-up bundle stays small, and the frame is drawn
 // before the rest downloads. Loading it also sets up the backend connection.
 import { takeEarlyStart } from './earlyStart';
-import { failureLogText } from './platform/failure';
+import { failureLogText } from './platform/failureLog';
 import { awaitRestore } from './platform/session';
 import { sessionMayBeStored } from './platform/storedSession';
 import { afterNextPaint } from './ui/afterPaint';

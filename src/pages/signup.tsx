@@ -2,7 +2,8 @@
 import SignupIllustration from '../../assets/images/signup.svg';
 import type { Navigation } from '../navigation';
 import { createAccount, sendVerification, type Account } from '../platform/auth';
-import { failureLogText, isAuthFailure, ServiceFailure, type FailureCode } from '../platform/failure';
+import { isAuthFailure, ServiceFailure, type FailureCode } from '../platform/failure';
+import { failureLogText } from '../platform/failureLog';
 import { createProfile } from '../store/createProfile';
 import { useScreenState } from '../state/screenState';
 import { startJob } from '../state/jobs';

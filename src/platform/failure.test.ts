@@ -1,4 +1,5 @@
-import { failureLogText, failureMessage, fromFirebase, ServiceFailure } from './failure';
+import { failureMessage, fromFirebase, ServiceFailure } from './failure';
+import { failureLogText } from './failureLog';
 
 describe('failures', () => {
   test.each([

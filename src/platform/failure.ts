@@ -1,6 +1,6 @@
 // Failures leave the platform layer in one shape: a kind, a code from the
-// closed list below, the service's own code and text for the log, and the
-// person's text where the code has one.
+// closed list below, the service's own code and text for the log line
+// (failureLog.ts), and the person's text (`failureMessage`).
 export type FailureKind = 'auth' | 'store' | 'setup';
 
 /** Cloud Firestore's codes, as its SDK gives them without the "firestore/" prefix. */
@@ -88,13 +88,6 @@ export function isAuthFailure(e: unknown): e is ServiceFailure {
 
 export function hasCode(e: unknown, code: FailureCode): boolean {
   return e instanceof ServiceFailure && e.code === code;
-}
-
-/** A failure as a log line shows it: the service's code in brackets, then its text. */
-export function failureLogText(e: unknown): string {
-  if (e instanceof ServiceFailure) return `[${e.serviceCode}] ${e.message}`;
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
 
 /** A failure as the person is told it: the explanation where there is one, otherwise the failure's own text, without codes. */

@@ -1,6 +1,6 @@
 // The home screen's profile refresh, under the name the screens know it by.
 import { currentAccount } from '../platform/auth';
-import { failureLogText } from '../platform/failure';
+import { failureLogText } from '../platform/failureLog';
 import { readProfileValues, type StoredProfile } from '../store/readProfile';
 
 /** Reads phone number and department of the signed-in person ("Unknown" where none is held); never fails. */

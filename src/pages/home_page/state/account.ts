@@ -2,7 +2,8 @@
 // is verified, the verification mail, and logging out.
 import type { Navigation } from '../../../navigation';
 import { currentAccount, reloadAccount, sendVerification, signOut } from '../../../platform/auth';
-import { failureLogText, failureMessage } from '../../../platform/failure';
+import { failureMessage } from '../../../platform/failure';
+import { failureLogText } from '../../../platform/failureLog';
 import { writeLoginStatus } from '../../../utils/loginStatus';
 import type { HomeHost, HomeParts } from './host';
 

@@ -1,6 +1,7 @@
 // Tab 2's data: the signed-in person's queue as a supervisor, and the decisions on it.
 import { currentAccount } from '../../../platform/auth';
-import { failureLogText, failureMessage, isOutcomeUnknown } from '../../../platform/failure';
+import { failureMessage, isOutcomeUnknown } from '../../../platform/failure';
+import { failureLogText } from '../../../platform/failureLog';
 import { sameStored, type QueueEntry } from '../../../records/stored';
 import { decideEntry, type Verdict } from '../../../store/decideEntry';
 import { readQueue } from '../../../store/readQueue';

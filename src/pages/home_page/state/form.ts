@@ -1,6 +1,7 @@
 // Tab 0's data: the leave request form's values and "Send Email" with its two jobs.
 import { currentAccount } from '../../../platform/auth';
-import { failureLogText, failureMessage } from '../../../platform/failure';
+import { failureMessage } from '../../../platform/failure';
+import { failureLogText } from '../../../platform/failureLog';
 import { dateText, leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry } from '../../../records';
 import { appendToHistory } from '../../../store/appendToHistory';
 import { appendToQueue } from '../../../store/appendToQueue';

@@ -1,7 +1,8 @@
 // Tab 1's data: the requester's history, read when the screen starts and on a
 // refresh, with the records of what became of each request, and withdrawal.
 import { currentAccount, tokenSaysVerified } from '../../../platform/auth';
-import { failureLogText, failureMessage } from '../../../platform/failure';
+import { failureMessage } from '../../../platform/failure';
+import { failureLogText } from '../../../platform/failureLog';
 import type { LeaveRequestEntry } from '../../../records';
 import { readHistoryEntry, sameStored, type HistoryEntry } from '../../../records/stored';
 import type { Decision } from '../../../records/decision';
