@@ -1,6 +1,7 @@
 // A supervisor's decision: takes exactly one entry out of `supervisor/<email>.leave_approvals`.
 import { currentAccount } from '../platform/auth';
-import { modifyDocument, readField, serverTime, withoutElement } from '../platform/documents';
+import { readField, serverTime, withoutElement } from '../platform/documents';
+import { modifyDocument } from '../platform/transaction';
 import { sameEntry, storedList, SUPERVISOR_FIELDS, SUPERVISORS } from '../records';
 import { decisionRecord, DECISIONS, type DecisionOutcome } from '../records/decision';
 import { readQueueEntry, storedValueOf, type QueueEntry } from '../records/stored';
