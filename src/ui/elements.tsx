@@ -13,6 +13,42 @@ export * from './fields';
 /** Hides a purely decorative view (and what it holds) from screen readers. */
 export const decorative = hiddenFromReaders;
 
+/** The two kinds of action button: a screen's main action, and a secondary one inside a green card. */
+type Preset = 'filled' | 'white';
+
+/**
+ * An action button of either kind. Sizes are minimums, so that a label grown by
+ * the person's text setting is never cut off.
+ */
+function ActionButton(props: {
+  preset: Preset;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  height: number;
+  fontSize: number;
+  style: StyleProp<ViewStyle>;
+  name?: string;
+}) {
+  const palette = usePalette();
+  const filled = props.preset === 'filled';
+  return (
+    <Button
+      mode="contained"
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityLabel={props.name ?? props.label}
+      buttonColor={filled ? palette.brandGreen : palette.white}
+      textColor={filled ? palette.white : palette.brandGreen}
+      style={[styles.actionButton, props.style]}
+      contentStyle={{ minHeight: props.height }}
+      labelStyle={[styles.boldLabel, { fontSize: textSize(props.fontSize), lineHeight: textSize(props.fontSize + 4) }]}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
 export function FilledActionButton(props: {
   label: string;
   onPress: () => void;
@@ -20,26 +56,8 @@ export function FilledActionButton(props: {
   height: number;
   fontSize: number;
 }) {
-  const palette = usePalette();
-  // Sizes are minimums, so that a label grown by the person's text setting is never cut off.
-  return (
-    <Button
-      mode="contained"
-      onPress={props.onPress}
-      accessibilityLabel={props.label}
-      buttonColor={palette.brandGreen}
-      textColor={palette.white}
-      style={[
-        styles.actionButton,
-        typeof props.width === 'number' ? { minWidth: props.width } : { width: props.width },
-        { minHeight: props.height },
-      ]}
-      contentStyle={{ minHeight: props.height }}
-      labelStyle={[styles.boldLabel, { fontSize: textSize(props.fontSize), lineHeight: textSize(props.fontSize + 4) }]}
-    >
-      {props.label}
-    </Button>
-  );
+  const width = typeof props.width === 'number' ? { minWidth: props.width } : { width: props.width };
+  return <ActionButton preset="filled" {...props} style={[width, { minHeight: props.height }]} />;
 }
 
 export function WhiteActionButton(props: {
@@ -52,19 +70,13 @@ export function WhiteActionButton(props: {
 }) {
   const palette = usePalette();
   return (
-    <Button
-      mode="contained"
-      onPress={props.onPress}
-      disabled={props.disabled}
-      accessibilityLabel={props.name ?? props.label}
-      buttonColor={palette.white}
-      textColor={palette.brandGreen}
-      style={[styles.actionButton, styles.whiteButton, { borderColor: palette.buttonEdge }, props.style]}
-      contentStyle={{ minHeight: 50 }}
-      labelStyle={[styles.boldLabel, { fontSize: textSize(18), lineHeight: textSize(22) }]}
-    >
-      {props.label}
-    </Button>
+    <ActionButton
+      preset="white"
+      {...props}
+      height={50}
+      fontSize={18}
+      style={[styles.whiteButton, { borderColor: palette.buttonEdge }, props.style]}
+    />
   );
 }
 
