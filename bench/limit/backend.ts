@@ -6,6 +6,11 @@ import { initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, query, where } from 'firebase/firestore/lite';
 
+// Inlined by the build (build.ts): the local backend's project and ports.
+declare const PROJECT_ID: string;
+declare const AUTH_PORT: string;
+declare const FIRESTORE_PORT: string;
+
 const host = location.hostname;
 const app = initializeApp({ apiKey: 'demo-api-key', projectId: PROJECT_ID });
 const auth = initializeAuth(app, { persistence: browserLocalPersistence });

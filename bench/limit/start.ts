@@ -1,6 +1,9 @@
 // The limit page's first script: the controls of the first screen in plain DOM,
 // and the Firebase script loaded after the first frame is painted (at once when
 // a session may be stored, as the app does).
+// Inlined by the build (build.ts).
+declare const BACKEND_SCRIPT: string;
+
 const SESSION_KEY = 'firebase:authUser:';
 
 function loadBackend(): void {
@@ -161,3 +164,6 @@ tabs.forEach((tab, i) =>
     $('#pane .pane-title').textContent = TITLES[i];
   }),
 );
+
+// A module, so that its names stay its own.
+export {};
