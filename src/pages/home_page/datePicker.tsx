@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { calendarKeys } from '../../ui/calendarKeys';
 import { unclippedFocusRing } from '../../ui/focusRing';
 import { Backdrop } from '../../ui/elements';
-import { textSize } from '../../widget/themes';
+import { fontSizes, radii, spacing, textSize } from '../../widget/themes';
 
 registerTranslation('en', en);
 
@@ -152,13 +152,13 @@ export default function DatePicker(props: DatePickerProps) {
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', pointerEvents: 'box-none' },
   content: { flex: 1, width: '100%' },
-  contentWide: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
+  contentWide: { maxWidth: 400, maxHeight: 600, borderRadius: radii.xl, overflow: 'hidden' },
   appbar: { elevation: 0, backgroundColor: 'transparent', justifyContent: 'space-between' },
-  save: { paddingHorizontal: 8 },
-  header: { minHeight: 75, alignItems: 'center', flexDirection: 'row', paddingLeft: 24, paddingRight: 12 },
+  save: { paddingHorizontal: spacing.xs },
+  header: { minHeight: 75, alignItems: 'center', flexDirection: 'row', paddingLeft: spacing.xxl, paddingRight: spacing.md },
   headerText: { flex: 1 },
   label: { letterSpacing: 1 },
-  date: { fontSize: textSize(25), lineHeight: textSize(32), marginTop: 5 },
-  typed: { padding: 12 },
+  date: { fontSize: textSize(fontSizes.xxl), lineHeight: textSize(fontSizes.xxl + 8), marginTop: spacing.xxs },
+  typed: { padding: spacing.md },
   calendar: { flex: 1 },
 });

@@ -7,7 +7,7 @@ import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField }
 import { LEAVE_REQUEST, LEAVE_TYPES, TIME_OFF } from '../../records';
 import { unclippedFocusRing } from '../../ui/focusRing';
 import { startJob } from '../../state/jobs';
-import { colors, textSize, usePalette } from '../../widget/themes';
+import { colors, fontSizes, spacing, textSize, usePalette } from '../../widget/themes';
 import { FieldProblem, problemId, SendOutcomeNote } from './formMessages';
 import { FormHeading } from './frame';
 import type { _HomePageState } from './homePageState';
@@ -115,7 +115,7 @@ const FormControls = memo(function FormControls(props: {
       />
       {shownProblem('supervisor_email')}
       <View style={styles.send}>
-        <FilledActionButton label="Send Email" width="100%" height={50} fontSize={18} onPress={() => actions.onSendEmail()} />
+        <FilledActionButton label="Send Email" width="100%" height={50} fontSize={fontSizes.md} onPress={() => actions.onSendEmail()} />
       </View>
       {picker !== null && (
         <Suspense fallback={null}>
@@ -170,10 +170,11 @@ function DateField(props: { actions: FormActions; field: DateKey; text: string; 
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: textSize(18), color: colors.white },
-  row: { flexDirection: 'row', gap: 8 },
+  line: { fontSize: textSize(fontSizes.md), color: colors.white },
+  row: { flexDirection: 'row', gap: spacing.xs },
   half: { flex: 1 },
+  // Room for the calendar button beside the text.
   dateText: { paddingRight: 36 },
-  calendar: { position: 'absolute', right: 0, top: 12, margin: 0 },
-  send: { marginTop: 10 },
+  calendar: { position: 'absolute', right: 0, top: 12, margin: spacing.none },
+  send: { marginTop: spacing.sm },
 });

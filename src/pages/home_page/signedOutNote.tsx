@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { startJob } from '../../state/jobs';
 import { afterNextPaint } from '../../ui/afterPaint';
-import { colors, textSize } from '../../widget/themes';
+import { colors, fontSizes, radii, spacing, textSize } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 
 export function SignedOutNote({ state }: { state: _HomePageState }) {
@@ -35,15 +35,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 20,
-    marginTop: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 8,
+    gap: spacing.xs,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.sm,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.labelGreen,
   },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, color: colors.black, fontSize: textSize(15) },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, color: colors.black, fontSize: textSize(fontSizes.sm) },
 });
