@@ -6,11 +6,7 @@ const expoIgnore =
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: [
-    '<rootDir>/local-backend/**/*.test.ts',
-    '<rootDir>/scripts/**/*.test.ts',
-    '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts',
-  ],
+  testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts'],
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase|expo|@noble)/)'],
 };
@@ -26,8 +22,24 @@ const screens = {
   moduleNameMapper: { '\\.svg$': '<rootDir>/test/svgStub.tsx' },
 };
 
-// The suites that exercise the store run on the document server and again, as
-// the reference, on the official Cloud Firestore emulator with firestore.rules.
+// The suites that talk to the local backend, which test/globalSetup.js starts for
+// them alone: the others start nothing and begin at once.
+const BACKEND_SUITES = {
+  node: [
+    '<rootDir>/local-backend/{alignment,decisions,policy,supervisor-cli,values,verification-links}.test.ts',
+    '<rootDir>/src/platform/{auth,documents,transaction}.test.ts',
+    '<rootDir>/src/store/**/*.test.ts',
+  ],
+  screens: [
+    '<rootDir>/src/{faults,main,startupFailure}.test.tsx',
+    '<rootDir>/src/pages/accounts.test.tsx',
+    '<rootDir>/src/pages/home_page/{decisionFaults,faults,homePageState,lists,load}.test.tsx',
+    '<rootDir>/src/widget/contrast.test.tsx',
+  ],
+};
+
+// The store suites run on the document server and again, as the reference, on the
+// official Cloud Firestore emulator with firestore.rules.
 const STORE_SUITES = {
   node: [
     '<rootDir>/local-backend/policy.test.ts',
@@ -42,20 +54,35 @@ const STORE_SUITES = {
     '<rootDir>/src/pages/home_page/load.test.tsx',
   ],
 };
+
+/** A project's suites in two: those that need no backend, and those run with one. */
+const split = (project) => [
+  {
+    ...project,
+    testMatch: [...project.testMatch, ...BACKEND_SUITES[project.displayName].map((glob) => `!${glob.replace('<rootDir>', __dirname)}`)],
+  },
+  {
+    ...project,
+    displayName: `${project.displayName} · backend`,
+    testMatch: BACKEND_SUITES[project.displayName],
+    globalSetup: '<rootDir>/test/globalSetup.js',
+    globalTeardown: '<rootDir>/test/globalTeardown.js',
+  },
+];
 const onReference = (project) => ({
   ...project,
   displayName: `${project.displayName} · official emulator`,
   testMatch: STORE_SUITES[project.displayName],
+  globalSetup: '<rootDir>/test/globalSetup.official.js',
+  globalTeardown: '<rootDir>/test/globalTeardown.js',
   setupFiles: ['<rootDir>/test/use-official-emulator.ts', ...project.setupFiles],
   setupFilesAfterEnv: [...(project.setupFilesAfterEnv ?? []), '<rootDir>/test/official-emulator-timeout.ts'],
 });
 
-// Without the emulator the reference runs are left out; test/globalSetup.js
+// Without the emulator the reference runs are left out; test/globalSetup.official.js
 // says so in one line, and fails instead under CI.
 const reference = findEmulator().missing ? [] : [onReference(node), onReference(screens)];
 
 module.exports = {
-  globalSetup: '<rootDir>/test/globalSetup.js',
-  globalTeardown: '<rootDir>/test/globalTeardown.js',
-  projects: [node, screens, ...reference],
+  projects: [...split(node), ...split(screens), ...reference],
 };

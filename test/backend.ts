@@ -5,7 +5,10 @@ import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase
 import { AdminClient } from '../local-backend/admin';
 import { commitThroughContention } from '../src/platform/documents';
 
-export const authUrl = process.env.LEAVE_TEST_AUTH_URL!;
+if (!process.env.LEAVE_TEST_AUTH_URL) {
+  throw new Error("No local backend was started for this suite: list it in jest.config.js's BACKEND_SUITES.");
+}
+export const authUrl = process.env.LEAVE_TEST_AUTH_URL;
 export const firestoreUrl = process.env.LEAVE_TEST_FIRESTORE_URL!;
 export const admin = new AdminClient(firestoreUrl, authUrl);
 /** Which store this suite runs on: the project's document server or the official emulator. */
