@@ -47,6 +47,7 @@ const STORE_SUITES = {
     '<rootDir>/local-backend/decisions.test.ts',
     '<rootDir>/src/platform/documents.test.ts',
     '<rootDir>/src/platform/transaction.test.ts',
+    '<rootDir>/src/store/operations.test.ts',
   ],
   screens: [
     '<rootDir>/src/pages/home_page/homePageState.test.tsx',

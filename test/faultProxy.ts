@@ -9,8 +9,12 @@ export interface Fault {
   match: RegExp;
   /** Holds the request this long before it goes on to the store. */
   holdRequestMs?: number;
+  /** Holds the request until the promise this returns (asked when the request arrives) settles. */
+  holdRequestUntil?: () => Promise<unknown> | undefined;
   /** Holds the store's answer this long before it goes back. */
   holdAnswerMs?: number;
+  /** Holds the store's answer until the promise this returns (asked when the answer arrives) settles. */
+  holdAnswerUntil?: () => Promise<unknown> | undefined;
   /** The store gets the request; its answer is lost (the connection breaks). */
   loseAnswer?: boolean;
   /** How many requests it takes; unlimited when not given. */
@@ -22,14 +26,30 @@ export interface FaultProxy {
   /** The paths of the requests that reached the store, in order. */
   forwarded: string[];
   faults: Fault[];
+  /** Resolves once the store has answered a request whose path `match` finds, with `status` when given (the answer may still be held). */
+  answered(match: RegExp, status?: number): Promise<void>;
   close(): Promise<void>;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const settled = (p: Promise<unknown> | undefined) =>
+  p?.then(
+    () => undefined,
+    () => undefined,
+  );
 
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const forwarded: string[] = [];
   const faults: Fault[] = [];
+  const waiting = new Set<{ match: RegExp; status?: number; resolve: () => void }>();
+  const heard = (path: string, status: number) => {
+    for (const w of waiting) {
+      if (w.match.test(path) && (w.status === undefined || w.status === status)) {
+        waiting.delete(w);
+        w.resolve();
+      }
+    }
+  };
   const server = http.createServer((req, res) => {
     const body: Buffer[] = [];
     req.on('data', (c: Buffer) => body.push(c));
@@ -38,17 +58,20 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const fault = faults.find((f) => f.match.test(path.split('?')[0]) && f.times !== 0);
       if (fault?.times !== undefined) fault.times -= 1;
       if (fault?.holdRequestMs) await sleep(fault.holdRequestMs);
+      await settled(fault?.holdRequestUntil?.());
       forwarded.push(path.split('?')[0]);
       const { host: _, ...headers } = req.headers;
       const upstream = http.request(new URL(path, target), { method: req.method, headers }, (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (c: Buffer) => chunks.push(c));
         answer.on('end', async () => {
+          heard(path.split('?')[0], answer.statusCode ?? 502);
           if (fault?.loseAnswer) {
             req.socket.destroy();
             return;
           }
           if (fault?.holdAnswerMs) await sleep(fault.holdAnswerMs);
+          await settled(fault?.holdAnswerUntil?.());
           if (res.destroyed) return;
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           res.end(Buffer.concat(chunks));
@@ -63,6 +86,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     port: (server.address() as AddressInfo).port,
     forwarded,
     faults,
+    answered: (match, status) => new Promise<void>((resolve) => waiting.add({ match, status, resolve })),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
