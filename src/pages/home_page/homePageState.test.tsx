@@ -278,13 +278,13 @@ describe('what "Send Email" reports', () => {
       'no queue for the address',
       'verified',
       'nobody',
-      /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused it: this address has no leave queue, or the queue does not accept the request \(a queue holds at most 300 waiting requests\))\. Check the address\.$/,
+      /^The request is in your history but did not reach nobody-\S+: the store refused it: this address has no leave queue, or the queue does not accept the request \(a queue holds at most 300 waiting requests\)\. Check the address\.$/,
     ],
     [
       'no profile document',
       'no profile',
       'boss',
-      /^The request could not be recorded: (your profile document is missing|the store refused to add it to your history; your profile document may be missing)\.$/,
+      /^The request could not be recorded: your profile document is missing\.$/,
     ],
     [
       'nobody signed in',
