@@ -57,10 +57,11 @@ const outcome = (p: Promise<unknown>) =>
   );
 
 test('a write decided on a stale read is read and decided again, and removes only its entry', async () => {
-  // The first commit is held while another device takes e3 out: it reaches the store stale.
-  proxy.faults.push({ match: /:commit$/, holdRequestMs: 400, times: 1 });
+  // The first commit is held until another device has taken e3 out: it reaches the store stale.
+  let taken: Promise<unknown> | undefined;
+  proxy.faults.push({ match: /:commit$/, holdRequestUntil: () => taken, times: 1 });
   const other = removing(e2, (call) => {
-    if (call === 1) void admin.set('supervisor', email, { leave_approvals: [e1, e2] });
+    if (call === 1) taken = admin.set('supervisor', email, { leave_approvals: [e1, e2] });
   });
   expect(await outcome(modifyDocument('supervisor', email, other.decide))).toEqual({ value: 'removed' });
   expect(other.calls()).toBe(2);
