@@ -30,12 +30,6 @@ export function captureLog(): { lines: string[]; restore(): void } {
   return { lines, restore: () => spy.mockRestore() };
 }
 
-export async function settle(ms = 100): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
 export { screen, waitFor };
 
 /** Fills the leave request form on view as a person would: the drop-downs by their menus, the rest by typing. */
@@ -50,13 +44,14 @@ export async function fillLeaveRequest(values: {
     ['leave-type', values.leaveType],
     ['time-off', values.timeOff],
   ]) {
-    await settle(200);
     // The test renderer measures nothing: the opener answers as a laid-out field would.
     const native = require('@react-native/jest-preset/jest/MockNativeMethods').default as { measureInWindow: jest.Mock };
     native.measureInWindow.mockImplementationOnce((cb: (...n: number[]) => void) => cb(16, 100, 320, 56));
-    fireEvent.press(screen.getAllByTestId(testID).at(-1)!);
-    await settle(200);
-    fireEvent.press(screen.getAllByTestId(`${testID}-menu-${option}`).at(-1)!);
+    fireEvent.press((await waitFor(() => screen.getAllByTestId(testID))).at(-1)!);
+    const choice = await waitFor(() => screen.getAllByTestId(`${testID}-menu-${option}`));
+    fireEvent.press(choice.at(-1)!);
+    // The menu is gone before the next opener is pressed.
+    await waitFor(() => expect(screen.queryAllByTestId(`${testID}-menu-${option}`)).toHaveLength(0));
   }
   fireEvent.changeText(screen.getAllByLabelText('Start Date').at(-1)!, values.start);
   fireEvent.changeText(screen.getAllByLabelText('End Date').at(-1)!, values.end);

@@ -280,12 +280,7 @@ describe('what "Send Email" reports', () => {
       'nobody',
       /^The request is in your history but did not reach nobody-\S+: the store refused it: this address has no leave queue, or the queue does not accept the request \(a queue holds at most 300 waiting requests\)\. Check the address\.$/,
     ],
-    [
-      'no profile document',
-      'no profile',
-      'boss',
-      /^The request could not be recorded: your profile document is missing\.$/,
-    ],
+    ['no profile document', 'no profile', 'boss', /^The request could not be recorded: your profile document is missing\.$/],
     [
       'nobody signed in',
       'signed out',
