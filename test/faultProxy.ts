@@ -28,6 +28,8 @@ export interface FaultProxy {
   faults: Fault[];
   /** Resolves once the store has answered a request whose path `match` finds, with `status` when given (the answer may still be held). */
   answered(match: RegExp, status?: number): Promise<void>;
+  /** Resolves once the answer to such a request has gone back to the app, after any hold, or been lost. */
+  passed(match: RegExp): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,10 +43,13 @@ const settled = (p: Promise<unknown> | undefined) =>
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const forwarded: string[] = [];
   const faults: Fault[] = [];
-  const waiting = new Set<{ match: RegExp; status?: number; resolve: () => void }>();
-  const heard = (path: string, status: number) => {
+  type Event = 'answered' | 'passed';
+  const waiting = new Set<{ event: Event; match: RegExp; status?: number; resolve: () => void }>();
+  const waitFor = (event: Event, match: RegExp, status?: number) =>
+    new Promise<void>((resolve) => waiting.add({ event, match, status, resolve }));
+  const heard = (event: Event, path: string, status: number) => {
     for (const w of waiting) {
-      if (w.match.test(path) && (w.status === undefined || w.status === status)) {
+      if (w.event === event && w.match.test(path) && (w.status === undefined || w.status === status)) {
         waiting.delete(w);
         w.resolve();
       }
@@ -65,16 +70,19 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         const chunks: Buffer[] = [];
         answer.on('data', (c: Buffer) => chunks.push(c));
         answer.on('end', async () => {
-          heard(path.split('?')[0], answer.statusCode ?? 502);
+          const status = answer.statusCode ?? 502;
+          heard('answered', path.split('?')[0], status);
           if (fault?.loseAnswer) {
             req.socket.destroy();
-            return;
+          } else {
+            if (fault?.holdAnswerMs) await sleep(fault.holdAnswerMs);
+            await settled(fault?.holdAnswerUntil?.());
+            if (!res.destroyed) {
+              res.writeHead(status, answer.headers);
+              res.end(Buffer.concat(chunks));
+            }
           }
-          if (fault?.holdAnswerMs) await sleep(fault.holdAnswerMs);
-          await settled(fault?.holdAnswerUntil?.());
-          if (res.destroyed) return;
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          res.end(Buffer.concat(chunks));
+          heard('passed', path.split('?')[0], status);
         });
       });
       upstream.on('error', () => res.destroy());
@@ -86,7 +94,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     port: (server.address() as AddressInfo).port,
     forwarded,
     faults,
-    answered: (match, status) => new Promise<void>((resolve) => waiting.add({ match, status, resolve })),
+    answered: (match, status) => waitFor('answered', match, status),
+    passed: (match) => waitFor('passed', match),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
