@@ -51,13 +51,6 @@ export async function newClient(opts: { email?: string; verified?: boolean } = {
   return { app, auth, db, uid: cred.user.uid, email, close: () => deleteApp(app) };
 }
 
-/** Creates a supervisor's queue and a verified account for the address. */
-export async function newSupervisor(entries: object[] = []): Promise<Client> {
-  const client = await newClient({ verified: true });
-  await admin.set('supervisor', client.email, { leave_approvals: entries as never });
-  return client;
-}
-
 /** One row of an access-rule case table: what is tried, by whom, and whether the store lets it through. */
 export type AccessCase<Who> = [name: string, who: Who, allowed: boolean, action: () => Promise<unknown>, setup?: () => Promise<unknown>];
 

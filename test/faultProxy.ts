@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface Fault {
+interface Fault {
   /** Which requests: matched against the path, e.g. /:commit$/. */
   match: RegExp;
   /** Holds the request this long before it goes on to the store. */
