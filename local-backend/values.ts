@@ -6,7 +6,6 @@
 import { BadRequest, shown } from './errors';
 import { MAX_DEPTH, MAX_FIELD_NAME_BYTES } from './limits';
 
-
 export type Value = Record<string, unknown>;
 export type Fields = Record<string, Value>;
 
