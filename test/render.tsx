@@ -5,6 +5,8 @@ import type { InitialState } from '@react-navigation/native';
 import { cloneElement } from 'react';
 import { loadDeferred } from '../src/deferredCode';
 import { main } from '../src/main';
+import { requestsUnderWay } from './nodeFetch';
+import { until } from './until';
 
 /** Runs the entry routine and renders the root app it shows, optionally on another stack. */
 export async function startApp(initialState?: InitialState): Promise<void> {
@@ -28,6 +30,19 @@ export function captureLog(): { lines: string[]; restore(): void } {
     lines.push(args.map(String).join(' '));
   });
   return { lines, restore: () => spy.mockRestore() };
+}
+
+/**
+ * Resolves once the screens' requests have all been answered and no new one has started
+ * on their answers: the reads that a state started, and what it made of them, are done.
+ */
+export async function requestsDone(): Promise<void> {
+  let quiet = 0;
+  const done = () => {
+    quiet = requestsUnderWay() === 0 ? quiet + 1 : 0;
+    return quiet >= 3;
+  };
+  await until(done, { what: 'the end of the requests' });
 }
 
 export { screen, waitFor };
