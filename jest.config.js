@@ -56,34 +56,31 @@ const STORE_SUITES = {
   ],
 };
 
-/** A project's suites in two: those that need no backend, and those run with one. */
-const split = (project) => [
-  {
-    ...project,
-    testMatch: [...project.testMatch, ...BACKEND_SUITES[project.displayName].map((glob) => `!${glob.replace('<rootDir>', __dirname)}`)],
-  },
+/** A project's suites in two: those that need no backend, and `suites`, run with one. */
+const split = (project, suites) => [
+  { ...project, testMatch: [...project.testMatch, ...suites.map((glob) => `!${glob.replace('<rootDir>', __dirname)}`)] },
   {
     ...project,
     displayName: `${project.displayName} · backend`,
-    testMatch: BACKEND_SUITES[project.displayName],
+    testMatch: suites,
     globalSetup: '<rootDir>/test/globalSetup.js',
     globalTeardown: '<rootDir>/test/globalTeardown.js',
   },
 ];
-const onReference = (project) => ({
+const onReference = (project, suites) => ({
   ...project,
   displayName: `${project.displayName} · official emulator`,
-  testMatch: STORE_SUITES[project.displayName],
+  testMatch: suites,
   globalSetup: '<rootDir>/test/globalSetup.official.js',
   globalTeardown: '<rootDir>/test/globalTeardown.js',
   setupFiles: ['<rootDir>/test/use-official-emulator.ts', ...project.setupFiles],
   setupFilesAfterEnv: [...(project.setupFilesAfterEnv ?? []), '<rootDir>/test/official-emulator-timeout.ts'],
 });
 
-// Without the emulator the reference runs are left out; test/globalSetup.official.js
-// says so in one line, and fails instead under CI.
-const reference = findEmulator().missing ? [] : [onReference(node), onReference(screens)];
+// Without the emulator the reference runs are left out; test/globalSetup.js says so in
+// one line, and fails instead under CI.
+const reference = findEmulator().missing ? [] : [onReference(node, STORE_SUITES.node), onReference(screens, STORE_SUITES.screens)];
 
 module.exports = {
-  projects: [...split(node), ...split(screens), ...reference],
+  projects: [...split(node, BACKEND_SUITES.node), ...split(screens, BACKEND_SUITES.screens), ...reference],
 };
