@@ -1,9 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The start-up loading: below the screens, which ask it for the code they load on demand.
-const STARTUP = ['src/{deferred,deferredCode,earlyStart}.ts'];
-
 /** Zones for layers listed from the top: each may import none of the layers above it. */
 function layersBelow(...layers) {
   return layers.slice(1).map((target, i) => ({
@@ -31,10 +28,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The README's layering: the entry → pages → ui / widget / utils / state → store →
+    // The README's layering: main.tsx / startup → pages → ui / widget / utils / state → store →
     // records / platform. A layer imports only the layers below it (and its own); tests may reach across.
     files: ['src/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/deferred.ts' /* until the start-up loading imports no screen */],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -43,9 +40,9 @@ module.exports = defineConfig([
           zones: [
             { target: 'src', from: 'local-backend', message: 'The app never imports the local backend.' },
             ...layersBelow(
-              ['src/main.tsx*', 'src/linking*.ts', 'src/{uncaught,screens}.ts'],
+              ['src/main.tsx*', 'src/linking*.ts', 'src/uncaught.ts*', 'src/startup/**'],
               ['src/pages/**'],
-              ['src/ui/**', 'src/widget/**', 'src/utils/**', 'src/state/**', 'src/navigation.ts*', ...STARTUP],
+              ['src/ui/**', 'src/widget/**', 'src/utils/**', 'src/state/**', 'src/navigation.ts*'],
               ['src/store/**'],
               ['src/records/**', 'src/platform/**'],
             ),

@@ -7,12 +7,13 @@ import { signIn, signOut } from '../platform/auth';
 import { ServiceFailure } from '../platform/failure';
 import { leaveApprovalEntry, MAX_ENTRY_TEXT } from '../records';
 import { decisionId, DECISIONS } from '../records/decision';
+import { readQueueEntry } from '../records/stored';
 import { appendToHistory } from './appendToHistory';
 import { appendToQueue } from './appendToQueue';
 import { createProfile } from './createProfile';
 import { decideEntry, NoLongerQueued } from './decideEntry';
 import { readDecisions } from './readDecisions';
-import { historyOf, profileText, readProfile } from './readProfile';
+import { readHistory, readProfileValues } from './readProfile';
 import { readQueue } from './readQueue';
 import { StoreRefusal } from './refusal';
 import { saveProfile } from './saveProfile';
@@ -37,8 +38,9 @@ describe('the profile', () => {
 
     await saveProfile(me.uid, { phoneNumber: '555 1234', department: null });
     await saveProfile(me.uid, { phoneNumber: null, department: 'R&D' });
-    const read = await readProfile(me.uid);
-    expect([profileText(read, 'Phone Number'), profileText(read, 'Department')]).toEqual(['555 1234', 'R&D']);
+    expect(await readProfileValues(me.uid)).toEqual({ phoneNumber: '555 1234', department: 'R&D' });
+    await admin.delete('users', me.uid);
+    expect(await readProfileValues(me.uid)).toBeUndefined();
   });
 
   test('saveProfile refuses a text over the bound before anything is sent', async () => {
@@ -51,11 +53,11 @@ describe('the profile', () => {
 });
 
 describe('the history', () => {
-  test('appendToHistory adds an entry once, after those there; readProfile’s history holds them in order', async () => {
+  test('appendToHistory adds an entry once, after those there; readHistory reads them in order, typed', async () => {
     const me = await signInApp();
     const [a, b] = [sampleRequest({ start_date: '2025-2-1' }), sampleRequest({ start_date: '2025-2-2' })];
     for (const entry of [a, b, a]) await appendToHistory(me.uid, entry);
-    expect(historyOf(await readProfile(me.uid))).toEqual([a, b]);
+    expect((await readHistory(me.uid))?.map((e) => e.entry)).toEqual([a, b]);
   });
 
   test.each([
@@ -80,7 +82,7 @@ describe('the queue', () => {
     const entry = leaveApprovalEntry(sampleRequest({ supervisor_email: boss.email }), me.email, '555');
     await appendToQueue(boss.email, entry, () => sent);
     await signIn(boss.email, 'secret-pw');
-    expect(await readQueue(boss.email)).toEqual({ exists: true, list: [entry] });
+    expect(await readQueue(boss.email)).toEqual({ exists: true, list: [readQueueEntry(entry)] });
     await admin.delete('supervisor', boss.email);
     expect(await readQueue(boss.email)).toEqual({ exists: false });
   });
@@ -115,10 +117,10 @@ describe('decisions', () => {
     const [e1, e2] = [approvalEntry(requester.email, '1'), approvalEntry(requester.email, '2')];
     await admin.set('supervisor', boss.email, { leave_approvals: [e1, e2] });
     await signIn(boss.email, 'secret-pw');
-    expect(await decideEntry(boss.email, 0, e1, 'accepted')).toEqual({ kind: 'removed', remaining: [e2] });
+    expect(await decideEntry(boss.email, 0, readQueueEntry(e1), 'accepted')).toEqual({ kind: 'removed', remaining: [readQueueEntry(e2)] });
     expect(await queue()).toEqual([e2]);
     // Decided again, from a screen that still shows it: the entry is gone, nothing more is written.
-    expect(await failureOf(decideEntry(boss.email, 0, e1, 'rejected'))).toBeInstanceOf(NoLongerQueued);
+    expect(await failureOf(decideEntry(boss.email, 0, readQueueEntry(e1), 'rejected'))).toBeInstanceOf(NoLongerQueued);
     expect(await queue()).toEqual([e2]);
 
     await signIn(requester.email, 'secret-pw');
@@ -126,10 +128,22 @@ describe('decisions', () => {
     expect(records.map((d) => [d.id, d.outcome, d.decidedBy, d.entry])).toEqual([[decisionId(boss.email, e1), 'accepted', boss.email, e1]]);
   });
 
+  test('decideEntry takes a damaged entry out as it is stored, without a record', async () => {
+    const damaged = { ...approvalEntry(requester.email, '7'), user_phone: 555 };
+    const kept = approvalEntry(requester.email, '8');
+    await admin.set('supervisor', boss.email, { leave_approvals: [damaged, kept] });
+    await signIn(boss.email, 'secret-pw');
+    const queued = await readQueue(boss.email);
+    const entry = queued.exists ? queued.list[0] : undefined;
+    expect(entry?.entry).toBeNull();
+    expect(await decideEntry(boss.email, 0, entry!, 'rejected')).toEqual({ kind: 'removed', remaining: [readQueueEntry(kept)] });
+    expect(await queue()).toEqual([kept]);
+  });
+
   test('decideEntry on a queue nobody made answers missing', async () => {
     await signIn(boss.email, 'secret-pw');
     await admin.delete('supervisor', boss.email);
-    expect(await decideEntry(boss.email, 0, approvalEntry(requester.email, '1'), 'rejected')).toEqual({ kind: 'missing' });
+    expect(await decideEntry(boss.email, 0, readQueueEntry(approvalEntry(requester.email, '1')), 'rejected')).toEqual({ kind: 'missing' });
   });
 
   test('withdrawRequest takes a waiting request out with its record; one decided meanwhile is refused with who decided it', async () => {
@@ -146,7 +160,7 @@ describe('decisions', () => {
     const laterEntry = leaveApprovalEntry(later, requester.email, '555');
     await admin.set('supervisor', boss.email, { leave_approvals: [laterEntry] });
     await signIn(boss.email, 'secret-pw');
-    await decideEntry(boss.email, 0, laterEntry, 'rejected');
+    await decideEntry(boss.email, 0, readQueueEntry(laterEntry), 'rejected');
     await signIn(requester.email, 'secret-pw');
     const e = await failureOf(withdrawRequest(later, requester.email, '555'));
     expect(e).toBeInstanceOf(StoreRefusal);
