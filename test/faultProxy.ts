@@ -7,12 +7,8 @@ import type { AddressInfo } from 'node:net';
 interface Fault {
   /** Which requests: matched against the path, e.g. /:commit$/. */
   match: RegExp;
-  /** Holds the request this long before it goes on to the store. */
-  holdRequestMs?: number;
   /** Holds the request until the promise this returns (asked when the request arrives) settles. */
   holdRequestUntil?: () => Promise<unknown> | undefined;
-  /** Holds the store's answer this long before it goes back. */
-  holdAnswerMs?: number;
   /** Holds the store's answer until the promise this returns (asked when the answer arrives) settles. */
   holdAnswerUntil?: () => Promise<unknown> | undefined;
   /** The store gets the request; its answer is lost (the connection breaks). */
@@ -33,7 +29,6 @@ export interface FaultProxy {
   close(): Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const settled = (p: Promise<unknown> | undefined) =>
   p?.then(
     () => undefined,
@@ -62,7 +57,6 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const path = req.url ?? '/';
       const fault = faults.find((f) => f.match.test(path.split('?')[0]) && f.times !== 0);
       if (fault?.times !== undefined) fault.times -= 1;
-      if (fault?.holdRequestMs) await sleep(fault.holdRequestMs);
       await settled(fault?.holdRequestUntil?.());
       forwarded.push(path.split('?')[0]);
       const { host: _, ...headers } = req.headers;
@@ -75,7 +69,6 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           if (fault?.loseAnswer) {
             req.socket.destroy();
           } else {
-            if (fault?.holdAnswerMs) await sleep(fault.holdAnswerMs);
             await settled(fault?.holdAnswerUntil?.());
             if (!res.destroyed) {
               res.writeHead(status, answer.headers);
