@@ -4,11 +4,10 @@
 import { signInApp } from '../../../test/app';
 import { admin, approvalEntry, firestoreUrl } from '../../../test/backend';
 import { startFaultProxy, type FaultProxy } from '../../../test/faultProxy';
+import { homeState } from '../../../test/homeState';
 import { captureLog } from '../../../test/render';
 import { until } from '../../../test/until';
-import type { Navigation } from '../../navigation';
 import { readQueueEntry } from '../../records/stored';
-import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => false, openLink: async () => undefined }));
 
@@ -37,7 +36,7 @@ test.each<[string, { match: RegExp; times: number; late?: boolean; loseAnswer?: 
 ])('a decision whose answer %s', async (_, { late, ...fault }, title, left) => {
   const me = await signInApp({ verified: true });
   await admin.set('supervisor', me.email, { leave_approvals: [e1, e2] });
-  const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
+  const s = homeState({ start: false });
   s._onTabTapped(2);
   await until(() => s.approvals.showing?.result !== null); // the tab's own read is not the one held
   // A late answer is held until the dialog has told the outcome at the time limit.

@@ -6,13 +6,12 @@ import path from 'node:path';
 import { AdminClient } from '../../../local-backend/admin';
 import { startDocumentServer, type DocumentServer } from '../../../local-backend/server';
 import { approvalEntry, authUrl, uniqueEmail } from '../../../test/backend';
+import { homeState } from '../../../test/homeState';
 import { captureLog } from '../../../test/render';
 import { until } from '../../../test/until';
 import { createAccount, signOut } from '../../platform/auth';
 import { backend, initializeBackend } from '../../platform/backend';
-import type { Navigation } from '../../navigation';
 import { readQueueEntry } from '../../records/stored';
-import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => true, openLink: async () => undefined }));
 
@@ -44,16 +43,10 @@ beforeEach(async () => {
 });
 afterEach(() => log.restore());
 
-const started = () => {
-  const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
-  s.initState();
-  return s;
-};
-
 test('with the document server gone, every handler says what it should and the values on view stay', async () => {
   const entry = approvalEntry('a@b.c', '1', { start_date: '1', end_date: '2', user_phone: '' });
   await admin.set('supervisor', me.email, { leave_approvals: [entry] });
-  const s = started();
+  const s = homeState();
   await until(() => expect([s._phoneNumber, s._department]).toEqual(['1', 'D']));
   await docs.close();
   try {
