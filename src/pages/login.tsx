@@ -12,7 +12,7 @@ const UNREACHED = new Set(['network-request-failed']);
 
 export const UNREACHED_TEXT = 'The sign-in service could not be reached. Check your network connection, then try again.';
 
-export class _LoginPageState extends AccountPageState {
+class _LoginPageState extends AccountPageState {
   readonly dialogTitle = 'Login Failed';
   /** Whether the last sign-in failed for want of a connection rather than by a refusal. */
   _unreached = false;

@@ -26,7 +26,7 @@ import { describedByProps, problemProps } from './problemProps';
 const fieldTheme = { colors: { onSurfaceVariant: colors.labelGreen, primary: colors.labelGreen }, animation: { scale: 0 } };
 
 /** From what share of its limit a field shows how much of it is used. */
-export const NEAR_LIMIT = 0.9;
+const NEAR_LIMIT = 0.9;
 
 /**
  * A field's visible label, which its input's own name repeats: screen readers hear it once,
