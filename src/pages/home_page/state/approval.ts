@@ -160,7 +160,7 @@ export class LeaveApprovalState {
 }
 
 /** Whose request a decision was on, and which days: "Request from a@b.c: Vacation, 2031-2-3 to 2031-2-5." */
-export function decidedWhat(entry: QueueEntry): string {
+function decidedWhat(entry: QueueEntry): string {
   const from = entry.lines.user_email;
   return `Request ${from ? `from ${from}` : 'with no sender'}: ${requestName(entry)}.`;
 }
