@@ -190,10 +190,12 @@ export class DocumentStore {
   private rebuildIndex(): void {
     this.db.transaction(() => {
       this.db.exec('DELETE FROM field_index');
-      // Read whole first: SQLite takes no writes while a statement still walks the rows.
-      const rows = this.db.prepare('SELECT name, fields FROM docs').all() as { name: string; fields: string }[];
-      for (const { name, fields } of rows) {
-        if (indexedFields(parentOf(name))) this.index(name, JSON.parse(fields) as Fields);
+      const select = this.db.prepare("SELECT name, fields FROM docs WHERE instr(name, '/documents/' || ? || '/') > 0");
+      for (const collection of Object.keys(INDEXED)) {
+        // Read whole first: SQLite takes no writes while a statement still walks the rows.
+        for (const { name, fields } of select.all(collection) as { name: string; fields: string }[]) {
+          if (indexedFields(parentOf(name))) this.index(name, JSON.parse(fields) as Fields);
+        }
       }
       this.db.pragma(`user_version = ${INDEX_VERSION}`);
     })();
