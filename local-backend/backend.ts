@@ -19,6 +19,7 @@ export async function startBackend(cfg: BackendConfig): Promise<Backend> {
   const docs = await startDocumentServer({
     port: cfg.firestorePort,
     dataDir: path.join(cfg.dataDir, 'firestore'),
+    host: cfg.host,
     allowedOrigins,
   });
   let auth;
@@ -27,6 +28,7 @@ export async function startBackend(cfg: BackendConfig): Promise<Backend> {
     auth = await startAuthEmulator({
       port: cfg.authPort,
       dataDir: cfg.dataDir,
+      host: cfg.host,
       allowedOrigins,
     });
   } catch (e) {
