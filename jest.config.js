@@ -42,6 +42,17 @@ const STORE_SUITES = {
     '<rootDir>/src/pages/home_page/load.test.tsx',
   ],
 };
+// The screens as an Android phone runs them: `.android`/`.native` files, and React Native's own
+// Android BackHandler (newest listener first, the next only when one returns false). The store
+// suites are left to the two engines above; what differs on a phone is the screens.
+const androidScreens = {
+  ...screens,
+  displayName: 'screens · android',
+  preset: 'jest-expo/android',
+  setupFilesAfterEnv: [...screens.setupFilesAfterEnv, '<rootDir>/test/setup-android.ts'],
+  testPathIgnorePatterns: ['/node_modules/', ...STORE_SUITES.screens],
+};
+
 const onReference = (project) => ({
   ...project,
   displayName: `${project.displayName} · official emulator`,
@@ -57,5 +68,5 @@ const reference = findEmulator().missing ? [] : [onReference(node), onReference(
 module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.js',
   globalTeardown: '<rootDir>/test/globalTeardown.js',
-  projects: [node, screens, ...reference],
+  projects: [node, screens, androidScreens, ...reference],
 };

@@ -2,9 +2,10 @@
 // scrolling body, the tab bar, and the screen's dialogs.
 import { useIsFocused, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import type { Navigation } from '../../navigation';
 import { MessageDialog } from '../../ui/elements';
+import { KeyboardRoomScrollView } from '../../ui/keyboardRoom';
 import { useStateVersion } from '../../state/screenState';
 import { homeStyles as styles, TabBar, useSeen } from './frame';
 import { _HomePageState, type Tab } from './homePageState';
@@ -66,9 +67,9 @@ function TabContent({ state, tab }: { state: _HomePageState; tab: Tab }) {
       return <LeaveApproval state={state} />;
     default:
       return (
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        <KeyboardRoomScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           {tab === 0 ? <LeaveRequestForm state={state} /> : <ProfileContentCard state={state} />}
-        </ScrollView>
+        </KeyboardRoomScrollView>
       );
   }
 }
