@@ -24,6 +24,9 @@ export function versionCode(version: string | undefined): number {
   return Number(m[1]) * 10_000 + Number(m[2]) * 100 + Number(m[3]);
 }
 
+const LATO_REGULAR = './node_modules/@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf';
+const LATO_BOLD = './node_modules/@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf';
+
 const BLOCKED_PERMISSIONS = [
   // The template's, needed by nothing here: drawing over other apps, and shared storage.
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -67,7 +70,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
     },
     plugins: [
-      ...(config.plugins ?? []),
+      ...(config.plugins ?? []).filter((p) => p !== 'expo-font'),
+      // Lato's two weights that the app draws, one family on both phones: bold text is Lato Bold.
+      [
+        'expo-font',
+        {
+          ios: { fonts: [LATO_REGULAR, LATO_BOLD] },
+          android: {
+            fonts: [
+              {
+                fontFamily: 'Lato',
+                fontDefinitions: [
+                  { path: LATO_REGULAR, weight: 400 },
+                  { path: LATO_BOLD, weight: 700 },
+                ],
+              },
+            ],
+          },
+        },
+      ],
       ['expo-splash-screen', { image: './assets/app/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
     ],
   };

@@ -77,6 +77,10 @@ describe('the prebuilt app', () => {
     expect(dev._internal.modResults.ios.infoPlist.LSApplicationQueriesSchemes).toEqual(['mailto']);
   });
 
+  test("builds in Lato's regular and bold faces, so that iOS draws bold text in Lato Bold", () => {
+    expect(dev._internal.modResults.ios.infoPlist.UIAppFonts).toEqual(['Lato_400Regular.ttf', 'Lato_700Bold.ttf']);
+  });
+
   test('asks for no needless permission and backs up no session', () => {
     const manifest = dev._internal.modResults.android.manifest.manifest;
     const kept = manifest['uses-permission'].filter((p) => attr(p, 'tools:node') !== 'remove');
