@@ -62,6 +62,8 @@ export function useKeyboardField<T extends Measurable>() {
   return { ref, onFocus, onBlur };
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 const measure = (view: Measurable) =>
   new Promise<{ y: number; height: number }>((resolve) => view.measureInWindow((_x, y, _w, height) => resolve({ y, height })));
 
@@ -83,6 +85,8 @@ export function KeyboardRoomScrollView(props: ScrollViewProps & { children?: Rea
   const keepInSight = useCallback(async () => {
     const body = scroll.current;
     if (!keyboard || !body) return;
+    // Measured once what the keyboard moves (a dialog rising above it) is laid out.
+    await nextFrame();
     const frame = await measure(body as unknown as Measurable);
     const covered = Math.max(0, frame.y + frame.height - keyboard.top);
     setRoom(covered);
