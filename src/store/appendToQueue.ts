@@ -1,9 +1,9 @@
 // Appends a request to a supervisor's queue, `supervisor/<email>.leave_approvals`.
 import { retryIfUnverified } from '../platform/auth';
 import { appendToArray } from '../platform/documents';
-import { ServiceFailure } from '../platform/failure';
+import { hasCode, ServiceFailure } from '../platform/failure';
 import { LEAVE_APPROVAL, MAX_QUEUE_ENTRIES, SUPERVISOR_FIELDS, SUPERVISORS, type LeaveApprovalEntry } from '../records';
-import { checkEntry, hasCode, StoreRefusal } from './refusal';
+import { checkEntry, StoreRefusal } from './refusal';
 
 export interface QueueAppendContext {
   /** The sender's address was not verified when the append was refused. */

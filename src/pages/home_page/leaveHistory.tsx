@@ -2,7 +2,9 @@
 import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { entryValue, isEntryOf, LEAVE_REQUEST, type LeaveRequestKey } from '../../records';
+import type { LeaveRequestKey } from '../../records';
+import { statusText, withdrawable, type RequestStatus } from '../../records/requestStatus';
+import type { HistoryEntry } from '../../records/stored';
 import { CardList, cardLines } from '../../ui/cardList';
 import { focusTarget } from '../../ui/focus';
 import { AppDialog, DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
@@ -10,7 +12,7 @@ import { startJob } from '../../state/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import { RefreshButton } from './refreshButton';
-import type { LeaveHistoryState, RequestStatus } from './state/history';
+import type { LeaveHistoryState } from './state/history';
 
 // Every key of a history entry, in the order of the card's lines; null for a key the card leaves out.
 const LINES = cardLines<LeaveRequestKey>({
@@ -43,12 +45,12 @@ export function LeaveHistory({ state }: { state: _HomePageState }) {
   const { history } = state;
   const signedIn = state.account.signedIn;
   const renderCard = useCallback(
-    (entry: unknown) => (
+    (entry: HistoryEntry) => (
       <LeaveHistoryCard
         entry={entry}
         status={history.statusOf(entry)}
         busy={history.isWithdrawing(entry)}
-        canWithdraw={signedIn}
+        signedIn={signedIn}
         history={history}
       />
     ),
@@ -80,35 +82,27 @@ export function LeaveHistory({ state }: { state: _HomePageState }) {
 }
 
 const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
-  entry: unknown;
+  entry: HistoryEntry;
   status: RequestStatus;
   busy: boolean;
-  canWithdraw: boolean;
+  signedIn: boolean;
   history: LeaveHistoryState;
 }) {
   const { entry, status, history } = props;
   const palette = usePalette();
-  const waiting = status.kind === 'waiting' && props.canWithdraw && isEntryOf(LEAVE_REQUEST, entry);
+  const request = withdrawable(status, entry, props.signedIn);
   return (
     <GradientCard top={palette.lightCard} bottom={palette.white} testID="history-card">
       {LINES.map(([label, key]) => (
-        <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
+        <DetailLine key={key} label={label} value={entry.lines[key]} color={colors.black} />
       ))}
       {status.kind !== 'unknown' && <DetailLine label="Status: " value={statusText(status)} color={colors.black} />}
-      {waiting && (
-        <WhiteActionButton label="Withdraw" disabled={props.busy} onPress={() => history.askToWithdraw(entry)} style={styles.withdraw} />
+      {request && (
+        <WhiteActionButton label="Withdraw" disabled={props.busy} onPress={() => history.askToWithdraw(request)} style={styles.withdraw} />
       )}
     </GradientCard>
   );
 });
-
-/** "waiting", or the outcome with who decided and when. */
-export function statusText(status: RequestStatus): string {
-  if (status.kind !== 'decided') return 'waiting';
-  const { outcome, decidedBy, decidedAt } = status.decision;
-  const when = decidedAt ? ` on ${decidedAt.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' })}` : '';
-  return outcome === 'withdrawn' ? `withdrawn${when}` : `${outcome} by ${decidedBy}${when}`;
-}
 
 function WithdrawDialog({ history }: { history: LeaveHistoryState }) {
   const entry = history.confirming;

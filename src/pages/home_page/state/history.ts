@@ -1,37 +1,36 @@
 // Tab 1's data: the requester's history, read when the screen starts and on a
 // refresh, with the records of what became of each request, and withdrawal.
 import { currentAccount, tokenSaysVerified } from '../../../platform/auth';
-import { failureText } from '../../../platform/failure';
-import { sameEntry, type LeaveRequestEntry } from '../../../records';
-import { decisionFor, type Decision } from '../../../records/decision';
+import { failureMessage } from '../../../platform/failure';
+import { failureLogText } from '../../../platform/failureLog';
+import type { LeaveRequestEntry } from '../../../records';
+import { readHistoryEntry, sameStored, type HistoryEntry } from '../../../records/stored';
+import type { Decision } from '../../../records/decision';
+import { requestStatus, type RequestStatus } from '../../../records/requestStatus';
 import { readDecisions } from '../../../store/readDecisions';
-import { historyOf, readProfile } from '../../../store/readProfile';
-import { reasonOf } from '../../../store/refusal';
+import { readHistory } from '../../../store/readProfile';
 import { withdrawRequest } from '../../../store/withdrawRequest';
-import type { HomeHost } from './host';
-
-/** What became of a request: a record of its decision, or none yet. */
-export type RequestStatus = { kind: 'waiting' } | { kind: 'decided'; decision: Decision } | { kind: 'unknown' };
+import type { HomeHost, HomeParts } from './host';
 
 export class LeaveHistoryState {
-  private _leaveRequests: unknown[] = [];
+  private _leaveRequests: HistoryEntry[] = [];
   /** History entries this screen appended, kept when an older read of the history completes. */
-  private readonly _recordedHere: unknown[] = [];
+  private readonly _recordedHere: HistoryEntry[] = [];
   /** The records as last read; null until a read succeeded. */
   private _decisions: Decision[] | null = null;
   private _refreshing: Promise<void> | null = null;
   /** The entry whose withdrawal waits for the person's confirmation. */
   private _confirming: LeaveRequestEntry | null = null;
-  private _withdrawing: unknown[] = [];
-  private _statusKey: [Decision[] | null, unknown[]] = [null, []];
+  private _withdrawing: HistoryEntry[] = [];
+  private _statusKey: [Decision[] | null, HistoryEntry[]] = [null, []];
 
   constructor(
     private readonly host: HomeHost,
-    /** The phone number as the profile holds it now: the queue's entry carries it. */
-    private readonly phoneNumber: () => string,
+    /** The profile: the queue's entry carries the phone number as it holds it now. */
+    private readonly parts: Pick<HomeParts, 'profile'>,
   ) {}
 
-  get leaveRequests(): readonly unknown[] {
+  get leaveRequests(): readonly HistoryEntry[] {
     return this._leaveRequests;
   }
   get confirming(): LeaveRequestEntry | null {
@@ -48,32 +47,30 @@ export class LeaveHistoryState {
   }
 
   /** Whether the history on view holds an entry equal to `entry`. */
-  holds(entry: unknown): boolean {
-    return this._leaveRequests.some((e) => sameEntry(e, entry));
+  holds(entry: LeaveRequestEntry): boolean {
+    const written = readHistoryEntry(entry);
+    return this._leaveRequests.some((e) => sameStored(e, written));
   }
 
-  statusOf(entry: unknown): RequestStatus {
-    if (this._decisions === null) return { kind: 'unknown' };
-    const decision = decisionFor(entry, this._decisions);
-    return decision ? { kind: 'decided', decision } : { kind: 'waiting' };
+  statusOf(entry: HistoryEntry): RequestStatus {
+    return requestStatus(entry, this._decisions);
   }
 
-  isWithdrawing(entry: unknown): boolean {
-    return this._withdrawing.some((e) => sameEntry(e, entry));
+  isWithdrawing(entry: HistoryEntry): boolean {
+    return this._withdrawing.some((e) => sameStored(e, entry));
   }
 
   async fetchLeaveRequests(): Promise<void> {
     const uid = currentAccount()?.uid ?? '';
     if (uid === '') return;
     try {
-      const read = await readProfile(uid);
-      if (!read.exists) return;
-      const list = historyOf(read);
+      const list = await readHistory(uid);
+      if (!list) return;
       this.host.setState(() => {
         this._leaveRequests = withEntries(list, this._recordedHere);
       });
     } catch (e) {
-      console.log(`Error fetching leave requests: ${failureText(e)}`);
+      console.log(`Error fetching leave requests: ${failureLogText(e)}`);
       this.host.setState(() => {
         this._leaveRequests = withEntries([], this._recordedHere);
       });
@@ -92,7 +89,7 @@ export class LeaveHistoryState {
         this._decisions = decisions;
       });
     } catch (e) {
-      console.log(`Error fetching decisions: ${failureText(e)}`);
+      console.log(`Error fetching decisions: ${failureLogText(e)}`);
     }
   }
 
@@ -115,10 +112,11 @@ export class LeaveHistoryState {
   }
 
   /** The history shows an entry appended here at once; an equal entry is not shown twice (array union). */
-  recorded(entry: unknown): void {
-    this._recordedHere.push(entry);
+  recorded(entry: LeaveRequestEntry): void {
+    const written = readHistoryEntry(entry);
+    this._recordedHere.push(written);
     this.host.setState(() => {
-      this._leaveRequests = withEntries(this._leaveRequests, [entry]);
+      this._leaveRequests = withEntries(this._leaveRequests, [written]);
     });
   }
 
@@ -138,30 +136,32 @@ export class LeaveHistoryState {
   async withdrawConfirmed(): Promise<void> {
     const entry = this._confirming;
     const email = currentAccount()?.email ?? '';
-    if (!entry || email === '' || this.isWithdrawing(entry)) return;
+    if (!entry || email === '') return;
+    const withdrawing = readHistoryEntry(entry);
+    if (this.isWithdrawing(withdrawing)) return;
     this.host.setState(() => {
       this._confirming = null;
-      this._withdrawing = [...this._withdrawing, entry];
+      this._withdrawing = [...this._withdrawing, withdrawing];
     });
     const done = () => {
-      this._withdrawing = this._withdrawing.filter((e) => e !== entry);
+      this._withdrawing = this._withdrawing.filter((e) => e !== withdrawing);
     };
     try {
-      const decision = await withdrawRequest(entry, email, this.phoneNumber());
+      const decision = await withdrawRequest(entry, email, this.parts.profile.phoneNumber);
       this.host.showDialog('Request withdrawn', `The request was taken out of the queue of ${entry.supervisor_email}.`, () => {
         done();
         this._decisions = [...(this._decisions ?? []), decision];
       });
     } catch (e) {
-      this.host.showDialog('Error', `The request could not be withdrawn: ${reasonOf(e)}`, done);
+      this.host.showDialog('Error', `The request could not be withdrawn: ${failureMessage(e)}`, done);
       void this.fetchDecisions();
     }
   }
 }
 
 /** `list` with each of `entries` that it does not hold yet added at its end, as an array union does. */
-function withEntries(list: unknown[], entries: unknown[]): unknown[] {
+function withEntries(list: HistoryEntry[], entries: HistoryEntry[]): HistoryEntry[] {
   const out = [...list];
-  for (const e of entries) if (!out.some((x) => sameEntry(x, e))) out.push(e);
+  for (const e of entries) if (!out.some((x) => sameStored(x, e))) out.push(e);
   return out;
 }
