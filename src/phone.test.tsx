@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { signInApp, signOutApp } from '../test/app';
 import { forgetLayout, hideKeyboard, layOut, leftTheApp, pressBack, scrolls, showKeyboard } from '../test/phone';
 import { captureLog, screen, settle, startApp, waitFor } from '../test/render';
+import { spacing } from './widget/themes';
 
 // A phone's window: 891 high, a keyboard of 336 over its lower part (its top edge at 555).
 const WINDOW = 891;
@@ -138,15 +139,15 @@ describe('the keyboard', () => {
     await waitFor(() => expect(screen.getByText('Edit Profile')).toBeTruthy());
     layOut({ scroll: { y: 300, height: 200 }, view: { y: 420, height: 70 } });
     const frame = () => style(screen.getByTestId('dialog-frame'));
-    expect(frame().paddingBottom).toBe(26);
+    const padding = frame().paddingBottom as number;
     fireEvent(last('Department'), 'focus');
     showKeyboard(KEYBOARD, WINDOW);
     await settle(100);
     // The frame's lower edge is the keyboard's top: the centred dialog, Save and Cancel with it, sit above.
-    expect(frame().paddingBottom).toBe(26 + KEYBOARD);
+    expect(frame().paddingBottom).toBe(padding + KEYBOARD);
     expect(screen.getByText('Save')).toBeTruthy();
     hideKeyboard();
-    expect(frame().paddingBottom).toBe(26);
+    expect(frame().paddingBottom).toBe(padding);
   });
 });
 
@@ -170,6 +171,6 @@ describe("the system's bottom area", () => {
 
   test("the account screens' last control scrolls clear of it", async () => {
     await startApp({ index: 0, routes: [{ name: '/login' }] });
-    expect(contentPadding()).toBe(48 + inset());
+    expect(contentPadding()).toBe(spacing.xxxl + inset());
   });
 });

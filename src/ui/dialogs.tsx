@@ -3,7 +3,7 @@ import { useId, type ReactNode } from 'react';
 import { AccessibilityInfo, Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { READABLE_WIDTH, textSize } from '../widget/themes';
+import { radii, READABLE_WIDTH, spacing, textSize } from '../widget/themes';
 import { hiddenFromReaders as decorative } from './hidden';
 import { KeyboardRoomScrollView, useKeyboard } from './keyboardRoom';
 
@@ -20,7 +20,7 @@ export function Backdrop(props: { color: string; onDismiss: () => void }) {
 }
 
 const BACKDROP = 'rgba(0, 0, 0, 0.5)';
-const FRAME_PADDING = 26;
+const FRAME_PADDING = spacing.xxl;
 
 /**
  * A modal dialog: announced by its title, it takes the focus when it opens (the web hands it
@@ -91,8 +91,8 @@ export function MessageDialog(props: { visible: boolean; title: string; message:
 
 const styles = StyleSheet.create({
   dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: FRAME_PADDING },
-  dialog: { width: '100%', maxWidth: Math.min(560, READABLE_WIDTH), maxHeight: '100%', borderRadius: 28 },
-  dialogTitle: { marginTop: 24 },
+  dialog: { width: '100%', maxWidth: Math.min(560, READABLE_WIDTH), maxHeight: '100%', borderRadius: radii.xl },
+  dialogTitle: { marginTop: spacing.xxl },
   dialogBody: { flexGrow: 0, flexShrink: 1 },
-  dialogBodyContent: { paddingHorizontal: 24, paddingBottom: 24 },
+  dialogBodyContent: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
 });
