@@ -38,7 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
   assertReleaseSettings(env, process.argv);
   const id = appId(env.LEAVE_APP_ID);
-  const code = versionCode(config.version);
+  // Expo's own default when app.json names no version.
+  const code = versionCode(config.version ?? '1.0.0');
   // A local prebuild or an EAS development build talks to the local backend over plain HTTP;
   // the other EAS profiles are releases.
   const development = !env.EAS_BUILD_PROFILE || env.EAS_BUILD_PROFILE === 'development';

@@ -49,4 +49,4 @@ function assertReleaseSettings(env = process.env, argv = process.argv) {
   throw new Error(`${what} must use a real Firebase project, not the local emulators: ${problem}.`);
 }
 
-module.exports = { FIREBASE_SETTINGS, releaseKind, assertReleaseSettings };
+module.exports = { releaseKind, assertReleaseSettings };

@@ -8,8 +8,8 @@ import { fireEvent } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { signInApp, signOutApp } from '../test/app';
-import { forgetLayout, hideKeyboard, layOut, leftTheApp, pressBack, scrolls, showKeyboard } from '../test/phone';
-import { captureLog, screen, settle, startApp, waitFor } from '../test/render';
+import { forgetLayout, hideKeyboard, layOut, leftTheApp, nextFrame, pressBack, scrolls, showKeyboard } from '../test/phone';
+import { captureLog, screen, startApp, waitFor } from '../test/render';
 import { spacing } from './widget/themes';
 
 // A phone's window: 891 high, a keyboard of 336 over its lower part (its top edge at 555).
@@ -45,6 +45,12 @@ async function homeForm() {
   await waitFor(() => expect(screen.getAllByLabelText('Supervisor Email').length).toBeGreaterThan(0));
 }
 
+async function openEditProfile() {
+  fireEvent.press(last('Profile'));
+  fireEvent.press(await waitFor(() => last('Edit')));
+  await waitFor(() => expect(screen.getByText('Edit Profile')).toBeTruthy());
+}
+
 (Platform.OS === 'android' ? describe : describe.skip)("Android's back button", () => {
   const SUPERVISOR = 'boss@example.com';
   const typedFormKept = () => expect(last('Supervisor Email').props.value).toBe(SUPERVISOR);
@@ -53,10 +59,8 @@ async function homeForm() {
     [
       'a drop-down menu',
       async () => {
-        await settle(200);
-        fireEvent.press(screen.getAllByTestId('leave-type').at(-1)!);
-        await settle(200);
-        expect(screen.queryAllByTestId(/^leave-type-menu-/).length).toBeGreaterThan(0);
+        fireEvent.press((await waitFor(() => screen.getAllByTestId('leave-type'))).at(-1)!);
+        await waitFor(() => expect(screen.queryAllByTestId(/^leave-type-menu-/).length).toBeGreaterThan(0));
       },
       () => expect(screen.queryAllByTestId(/^leave-type-menu-/)).toHaveLength(0),
     ],
@@ -71,10 +75,7 @@ async function homeForm() {
     [
       'a dialog',
       async () => {
-        fireEvent.press(last('Profile'));
-        await settle(200);
-        fireEvent.press(last('Edit'));
-        await waitFor(() => expect(screen.getByText('Edit Profile')).toBeTruthy());
+        await openEditProfile();
       },
       () => expect(screen.queryByText('Edit Profile')).toBeNull(),
     ],
@@ -85,11 +86,9 @@ async function homeForm() {
     fireEvent.changeText(last('Supervisor Email'), SUPERVISOR);
     await open();
     pressBack();
-    await settle(200);
-    closed();
+    await waitFor(closed);
     if (screen.queryAllByLabelText('Supervisor Email').length === 0) fireEvent.press(last('Leave request'));
-    await settle(100);
-    typedFormKept();
+    await waitFor(typedFormKept);
     expect(leftTheApp()).toBe(0);
   });
 
@@ -97,7 +96,6 @@ async function homeForm() {
     await homeForm();
     fireEvent.changeText(last('Supervisor Email'), SUPERVISOR);
     pressBack();
-    await settle(300);
     // The seeded home screen beneath, with a form of its own.
     await waitFor(() => expect(last('Supervisor Email').props.value).toBe(''));
     expect(leftTheApp()).toBe(0);
@@ -118,33 +116,34 @@ describe('the keyboard', () => {
     if (where === 'login') await startApp(LOGIN);
     else await homeForm();
     const body = where === 'login' ? { y: 80, height: WINDOW - 80 } : { y: 80, height: WINDOW - 80 - 75 };
-    layOut({ scroll: body, view: field });
+    const measured = layOut({ scroll: body, view: field });
     const padding = contentPadding();
     fireEvent(last(label), 'focus');
     showKeyboard(KEYBOARD, WINDOW);
-    await settle(100);
     // Room under the content for the part of the body that the keyboard covers.
-    expect(contentPadding()).toBe(padding + body.y + body.height - KEYBOARD_TOP);
-    if (scrolled === null) expect(scrolls()).not.toHaveBeenCalled();
-    else expect(scrolls()).toHaveBeenLastCalledWith({ y: scrolled, animated: true });
+    await waitFor(() => expect(contentPadding()).toBe(padding + body.y + body.height - KEYBOARD_TOP));
+    if (scrolled === null) {
+      // The field was measured and found in sight: a frame later, still no scroll.
+      await waitFor(() => expect(measured.view).toBeGreaterThan(0));
+      await nextFrame();
+      expect(scrolls()).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(scrolls()).toHaveBeenLastCalledWith({ y: scrolled, animated: true }));
+    }
     hideKeyboard();
     expect(contentPadding()).toBe(padding);
   });
 
   test('a dialog rises above it, its buttons with it', async () => {
     await homeForm();
-    fireEvent.press(last('Profile'));
-    await settle(200);
-    fireEvent.press(last('Edit'));
-    await waitFor(() => expect(screen.getByText('Edit Profile')).toBeTruthy());
+    await openEditProfile();
     layOut({ scroll: { y: 300, height: 200 }, view: { y: 420, height: 70 } });
     const frame = () => style(screen.getByTestId('dialog-frame'));
     const padding = frame().paddingBottom as number;
     fireEvent(last('Department'), 'focus');
     showKeyboard(KEYBOARD, WINDOW);
-    await settle(100);
     // The frame's lower edge is the keyboard's top: the centred dialog, Save and Cancel with it, sit above.
-    expect(frame().paddingBottom).toBe(padding + KEYBOARD);
+    await waitFor(() => expect(frame().paddingBottom).toBe(padding + KEYBOARD));
     expect(screen.getByText('Save')).toBeTruthy();
     hideKeyboard();
     expect(frame().paddingBottom).toBe(padding);

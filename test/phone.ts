@@ -53,12 +53,20 @@ export function forgetLayout(): void {
   native.measureInWindow.mockReset();
 }
 
-export function layOut(frames: { scroll: Frame; view: Frame }): void {
+export function layOut(frames: { scroll: Frame; view: Frame }): { scroll: number; view: number } {
+  const measured = { scroll: 0, view: 0 };
   const native = require('@react-native/jest-preset/jest/MockNativeMethods').default as { measureInWindow: jest.Mock };
   native.measureInWindow.mockImplementation(function (this: object, cb: (...n: number[]) => void) {
-    const f = 'scrollTo' in this ? frames.scroll : frames.view;
-    cb(0, f.y, 411, f.height);
+    const kind = 'scrollTo' in this ? 'scroll' : 'view';
+    measured[kind] += 1;
+    cb(0, frames[kind].y, 411, frames[kind].height);
   });
+  return measured;
+}
+
+/** Resolves after the next frame is drawn. */
+export async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 /** The scrollTo calls made on any scroll view. */

@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 /** Room left between the focused field and the keyboard's top edge. */
-export const KEYBOARD_GAP = 16;
+const KEYBOARD_GAP = 16;
 
 // iOS says in advance, Android once it is up.
 const SHOWN = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';

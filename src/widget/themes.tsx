@@ -104,8 +104,6 @@ export function textSize(size: number): number {
 /** Content keeps a readable width on wide screens. */
 export const READABLE_WIDTH = 600;
 
-export const FONT_FAMILY = 'Lato';
-
 // On phones Lato's faces are built into the app; the web loads its face at run time.
 export { loadLato } from './latoLoad';
 
@@ -167,7 +165,7 @@ export function logoLayout(windowWidth: number): { width: number; shift: number 
 }
 
 /** The logo, drawn 300 × 60 (5:1, narrower on a narrow screen), as the centred title of every screen's top bar. */
-export function LogoBarTitle() {
+function LogoBarTitle() {
   const { width, shift } = logoLayout(useWindowDimensions().width);
   return (
     <View accessibilityRole="header" accessibilityLabel="Leave" testID="logo-bar" style={{ transform: [{ translateX: shift }] }}>

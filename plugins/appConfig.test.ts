@@ -5,8 +5,8 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { assertReleaseSettings, releaseKind } from '../plugins/releaseSettings';
-import { APP_ICON_DIR, APP_ICONS, drawAppIcon, LOGO } from './logoIcons';
+import { assertReleaseSettings, releaseKind } from './releaseSettings';
+import { APP_ICON_DIR, APP_ICONS, drawAppIcon, LOGO } from '../scripts/logoIcons';
 
 const root = path.resolve(__dirname, '..');
 const run = promisify(execFile);
