@@ -6,7 +6,11 @@ const expoIgnore =
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/local-backend/**/*.test.ts',
+    '<rootDir>/plugins/**/*.test.ts',
+    '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts',
+  ],
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase|expo|@noble)/)'],
 };
@@ -31,7 +35,7 @@ const BACKEND_SUITES = {
     '<rootDir>/src/store/**/*.test.ts',
   ],
   screens: [
-    '<rootDir>/src/{faults,main,startupFailure}.test.tsx',
+    '<rootDir>/src/{faults,main,phone,startupFailure}.test.tsx',
     '<rootDir>/src/pages/accounts.test.tsx',
     '<rootDir>/src/pages/home_page/{decisionFaults,faults,homePageState,lists,load}.test.tsx',
     '<rootDir>/src/widget/contrast.test.tsx',
@@ -56,6 +60,17 @@ const STORE_SUITES = {
     '<rootDir>/src/pages/home_page/decisionFaults.test.tsx',
     '<rootDir>/src/pages/home_page/load.test.tsx',
   ],
+};
+
+// The screens as an Android phone runs them: `.android`/`.native` files, and React Native's own
+// Android BackHandler (newest listener first, the next only when one returns false). The store
+// suites are left to the two engines above; what differs on a phone is the screens.
+const androidScreens = {
+  ...screens,
+  displayName: 'screens · android',
+  preset: 'jest-expo/android',
+  setupFilesAfterEnv: [...screens.setupFilesAfterEnv, '<rootDir>/test/setup-android.ts'],
+  testPathIgnorePatterns: ['/node_modules/', ...STORE_SUITES.screens],
 };
 
 /** A project's suites in two: those that need no backend, and `suites`, run with one. */
@@ -84,5 +99,10 @@ const onReference = (project, suites) => ({
 const reference = findEmulator().missing ? [] : [onReference(node, STORE_SUITES.node), onReference(screens, STORE_SUITES.screens)];
 
 module.exports = {
-  projects: [...split(node, BACKEND_SUITES.node), ...split(screens, BACKEND_SUITES.screens), ...reference],
+  projects: [
+    ...split(node, BACKEND_SUITES.node),
+    ...split(screens, BACKEND_SUITES.screens),
+    ...split(androidScreens, BACKEND_SUITES.screens),
+    ...reference,
+  ],
 };

@@ -10,7 +10,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { PROJECT_ID } from './config';
-import { listenOn } from './listen';
+import { listenOn, localUrl, LOOPBACK } from './listen';
 import { answerVerificationLink } from './verification-links';
 import { freePort, stopChild } from './processes';
 
@@ -24,6 +24,8 @@ export interface AuthEmulator {
 export interface AuthEmulatorOptions {
   port: number;
   dataDir: string;
+  /** The address the Auth port listens on; the emulator's own ports stay on loopback. */
+  host?: string;
   /** Web origins allowed to call it; requests from any other page are refused. */
   allowedOrigins: string[];
   /**
@@ -78,8 +80,9 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     }
     held.until(req, res, () => forward(req, res));
   });
-  await listenOn(proxy, opts.port, 'Auth emulator', 'LEAVE_AUTH_PORT');
-  const url = `http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}`;
+  const host = opts.host ?? LOOPBACK;
+  await listenOn(proxy, opts.port, 'Auth emulator', 'LEAVE_AUTH_PORT', host);
+  const url = localUrl(host, (proxy.address() as net.AddressInfo).port);
 
   let child: ChildProcess;
   let emulator: string;

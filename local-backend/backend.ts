@@ -19,6 +19,7 @@ export async function startBackend(cfg: BackendConfig): Promise<Backend> {
   const docs = await startDocumentServer({
     port: cfg.firestorePort,
     dataDir: path.join(cfg.dataDir, 'firestore'),
+    host: cfg.host,
     allowedOrigins,
   });
   let auth;
@@ -28,6 +29,7 @@ export async function startBackend(cfg: BackendConfig): Promise<Backend> {
       port: cfg.authPort,
       innerPorts: cfg.authInnerPorts,
       dataDir: cfg.dataDir,
+      host: cfg.host,
       allowedOrigins,
     });
   } catch (e) {

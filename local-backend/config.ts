@@ -1,5 +1,7 @@
 // Settings of the local backend, read once from the environment.
+import net from 'node:net';
 import path from 'node:path';
+import { LOOPBACK } from './listen';
 
 export const PROJECT_ID = 'demo-leave';
 
@@ -7,6 +9,8 @@ export interface BackendConfig {
   authPort: number;
   firestorePort: number;
   dataDir: string;
+  /** The address the two public ports listen on (the Auth emulator's inner ports stay on loopback). */
+  host?: string;
   /** Web origins allowed to call the document server; without it, only the dev server's. */
   webOrigins?: string[];
   /**
@@ -31,10 +35,18 @@ export function configFromEnv(): BackendConfig {
     authPort: port('LEAVE_AUTH_PORT', 9099),
     firestorePort: port('LEAVE_FIRESTORE_PORT', 8080),
     dataDir: path.resolve(process.env.LEAVE_DATA_DIR || '.local-data'),
+    host: listenHost(),
     webOrigins: [...devServerOrigins(port('LEAVE_WEB_PORT', 8081)), ...origins('LEAVE_WEB_ORIGINS')],
     authInnerPorts: innerPorts('LEAVE_AUTH_INNER_PORTS'),
     stopWithStdin: process.env.LEAVE_STOP_WITH_STDIN === '1',
   };
+}
+
+function listenHost(): string {
+  const raw = process.env.LEAVE_HOST;
+  if (raw === undefined || raw === '') return LOOPBACK;
+  if (net.isIP(raw) === 0) throw new Error(`LEAVE_HOST must be an IP address such as 0.0.0.0 or 192.168.1.20, not "${raw}"`);
+  return raw;
 }
 
 /** The first of three ports in a row, or undefined when the setting is not set. */

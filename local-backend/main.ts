@@ -2,6 +2,7 @@
 import { startBackend } from './backend';
 import { printVerificationLinks } from './verification-links';
 import { configFromEnv } from './config';
+import { LOOPBACK, phoneLines } from './listen';
 
 async function main() {
   const cfg = configFromEnv();
@@ -9,6 +10,8 @@ async function main() {
   console.log(`Auth emulator listening on ${backend.authUrl}`);
   console.log(`Document server listening on ${backend.firestoreUrl}`);
   console.log(`Data folder: ${cfg.dataDir}`);
+  const ports = [backend.authUrl, backend.firestoreUrl].map((u) => Number(new URL(u).port));
+  for (const line of phoneLines(cfg.host ?? LOOPBACK, ports[0], ports[1])) console.log(line);
   const links = printVerificationLinks(backend.authUrl);
   let stopping = false;
   const stop = () => {

@@ -6,7 +6,7 @@ import { applyCommit } from './commit';
 import { PROJECT_ID } from './config';
 import { ApiError, BadRequest, denied } from './errors';
 import { MAX_REQUEST_BYTES } from './limits';
-import { listenOn } from './listen';
+import { listenOn, localUrl, LOOPBACK } from './listen';
 import { allowed, type Identity } from './policy';
 import { type CollectionQuery, NestingGauge, parseBatchGet, parseCommit, parseRunQuery } from './request';
 import { DocumentStore, formatTime, type StoredDoc } from './store';
@@ -177,7 +177,7 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
   const port = (server.address() as AddressInfo).port;
   return {
     port,
-    url: `http://127.0.0.1:${port}`,
+    url: localUrl(opts.host ?? LOOPBACK, port),
     allowOrigin: (origin) => void origins.add(normalOrigin(origin)),
     close: () =>
       new Promise<void>((resolve) => {

@@ -7,6 +7,7 @@
 import { AdminClient } from './admin';
 import { configFromEnv } from './config';
 import { newUserDocument } from '../src/records';
+import { localUrl, LOOPBACK } from './listen';
 
 const USAGE = 'usage: npm run supervisor -- add <email> [--password <password>]';
 
@@ -79,7 +80,7 @@ async function main(argv: string[]) {
     process.exit(2);
   }
   const cfg = configFromEnv();
-  const admin = new AdminClient(`http://127.0.0.1:${cfg.firestorePort}`, `http://127.0.0.1:${cfg.authPort}`);
+  const admin = new AdminClient(localUrl(cfg.host ?? LOOPBACK, cfg.firestorePort), localUrl(cfg.host ?? LOOPBACK, cfg.authPort));
   await addSupervisor(admin, req, (line) => console.log(line));
 }
 

@@ -3,6 +3,7 @@
 // verification mail would, for trying the app without the link.
 import { AdminClient } from './admin';
 import { configFromEnv } from './config';
+import { localUrl, LOOPBACK } from './listen';
 
 async function main(argv: string[]) {
   const [email, ...rest] = argv;
@@ -11,7 +12,7 @@ async function main(argv: string[]) {
     process.exit(2);
   }
   const cfg = configFromEnv();
-  const admin = new AdminClient(`http://127.0.0.1:${cfg.firestorePort}`, `http://127.0.0.1:${cfg.authPort}`);
+  const admin = new AdminClient(localUrl(cfg.host ?? LOOPBACK, cfg.firestorePort), localUrl(cfg.host ?? LOOPBACK, cfg.authPort));
   // Sign-in addresses are kept in lower case.
   const address = email.trim().toLowerCase();
   const account = await admin.findAccount(address);

@@ -2,12 +2,12 @@
 // that opens without a network (manifest, icons drawn from the logo, a precaching service
 // worker). npm run export:web writes it to dist/; the browser tests and the bench call
 // exportWeb() for their own folders.
-import { Resvg } from '@resvg/resvg-js';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 import { readSettings } from '../src/platform/settings';
+import { iconSvg, LOGO, png } from './logoIcons';
 
 const root = path.resolve(__dirname, '..');
 
@@ -58,33 +58,6 @@ function webSettings(): WebSettings {
   };
 }
 
-/**
- * The icon is the logo's square mark without the word beside it. A maskable icon may be
- * cropped to a circle of 80 % of its width, so it shows the mark's drawing on a full
- * square of the mark's own green, with room around it.
- */
-function iconSvg(logo: string, maskable: boolean): string {
-  const body = logo
-    .replace(/<svg[^>]*>/, '')
-    .replace(/<\/svg>\s*$/, '')
-    .replace(/<text[\s\S]*?<\/text>/g, '');
-  const mark = /<rect x="(\d+)" y="(\d+)" width="(\d+)" height="(\d+)"[^>]*fill="(#[0-9A-Fa-f]{6})"/.exec(logo);
-  if (!mark) throw new Error('the logo has no square mark to draw the icon from');
-  const [x, y, w, h] = mark.slice(1, 5).map(Number);
-  if (!maskable) return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${w} ${h}">${body}</svg>`;
-  const side = w * (4 / 3);
-  const vx = x + w / 2 - side / 2;
-  const vy = y + h / 2 - side / 2;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${vx} ${vy} ${side} ${side}">` +
-    `<rect x="${vx}" y="${vy}" width="${side}" height="${side}" fill="${mark[5]}"/>${body}</svg>`
-  );
-}
-
-function png(svg: string, size: number): Buffer {
-  return new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } }).render().asPng();
-}
-
 // What Chrome's install check and Android ask for (192, 512, maskable), iOS's home
 // screen (180) and the tab (32).
 const ICONS = [
@@ -97,9 +70,10 @@ const ICONS = [
 ];
 
 function writeIcons(outDir: string): void {
-  const logo = fs.readFileSync(path.join(root, 'assets/images/completelogo.svg'), 'utf8');
+  const logo = fs.readFileSync(LOGO, 'utf8');
   fs.mkdirSync(path.join(outDir, 'icons'), { recursive: true });
-  for (const icon of ICONS) fs.writeFileSync(path.join(outDir, icon.file), png(iconSvg(logo, icon.maskable), icon.size));
+  for (const icon of ICONS)
+    fs.writeFileSync(path.join(outDir, icon.file), png(iconSvg(logo, icon.maskable ? 'maskable' : 'mark'), icon.size));
 }
 
 function writeManifest(outDir: string, s: WebSettings): void {

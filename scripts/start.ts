@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { startBackend, type Backend } from '../local-backend/backend';
 import { printVerificationLinks } from '../local-backend/verification-links';
 import { configFromEnv } from '../local-backend/config';
+import { LOOPBACK, phoneLines } from '../local-backend/listen';
 import { stopChild } from '../local-backend/processes';
 import { passOn } from './devServerOutput';
 
@@ -42,6 +43,8 @@ async function main() {
   }
   console.log(`Auth emulator listening on ${backend.authUrl}`);
   console.log(`Document server listening on ${backend.firestoreUrl}`);
+  const ports = [backend.authUrl, backend.firestoreUrl].map((u) => Number(new URL(u).port));
+  for (const line of phoneLines(cfg.host ?? LOOPBACK, ports[0], ports[1])) console.log(line);
   const links = printVerificationLinks(backend.authUrl);
   const web = early ?? startWeb(Number(new URL(backend.authUrl).port), Number(new URL(backend.firestoreUrl).port));
   let stopping = false;

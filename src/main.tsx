@@ -12,6 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -90,6 +91,8 @@ function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: Ini
   };
   return (
     <SafeAreaProvider>
+      {/* Dark icons over the white logo bar; the app is always light. */}
+      <StatusBar style="dark" />
       <PaletteProvider value={palette}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <NavigationContainer

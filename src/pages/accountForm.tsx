@@ -2,12 +2,14 @@
 // the eye button, the failure dialog, the login status flag.
 import { StackActions } from '@react-navigation/native';
 import { useId, useRef, type FC } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
 import type { Navigation } from '../navigation';
 import { useFocusOnArrival } from '../ui/arrivalFocus';
 import { fieldLabel, FilledActionButton, MessageDialog } from '../ui/elements';
+import { FieldInSight, KeyboardRoomScrollView } from '../ui/keyboardRoom';
 import { problemProps } from '../ui/problemProps';
 import { ScreenState, TextController } from '../state/screenState';
 import { TextLink } from '../ui/textLink';
@@ -135,8 +137,10 @@ export function AccountScreen(props: {
   useFocusOnArrival(heading);
   // The login and sign-up screens may be in the page at once: ids of their own.
   const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
+  // The button at the end scrolls clear of the system's bottom area.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardRoomScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + bottom }]}>
       <View style={styles.column} role="main">
         <View style={styles.centre}>
           <View role="img" aria-label={props.illustrationLabel} accessible>
@@ -151,65 +155,82 @@ export function AccountScreen(props: {
         <TextLink label={props.link} path={props.linkPath} onPress={props.onLink} style={[styles.link, { color: palette.linkGreen }]} />
         {/* A form on the web, so that browsers and password managers know the two fields belong together. */}
         <View role="form" aria-label={props.heading}>
-          <TextInput
-            label={fieldLabel('Email')}
-            accessibilityLabel="Email"
-            placeholder="Enter Email"
-            value={state._emailController.text}
-            onChangeText={(t) => state._emailController.setText(t)}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            inputMode="email"
-            autoComplete="email"
-            textContentType="emailAddress"
-            returnKeyType="go"
-            onSubmitEditing={props.onAction}
-            error={form.emailError !== null}
-            {...problemProps(`${ids}-email-problem`, form.emailError)}
-            style={styles.field}
-          />
-          <HelperText type="error" visible={form.emailError !== null} nativeID={`${ids}-email-problem`}>
-            {form.emailError ?? ''}
-          </HelperText>
-          <TextInput
-            label={fieldLabel('Password')}
-            accessibilityLabel="Password"
-            placeholder="Enter Password"
-            value={state._passwordController.text}
-            onChangeText={(t) => state._passwordController.setText(t)}
-            secureTextEntry={state._obscurePassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={props.newPassword ? 'new-password' : 'current-password'}
-            textContentType={props.newPassword ? 'newPassword' : 'password'}
-            returnKeyType="go"
-            onSubmitEditing={props.onAction}
-            {...(props.passwordHint ? ({ 'aria-describedby': `${ids}-password-hint` } as object) : {})}
-            {...problemProps(`${ids}-password-problem`, form.passwordError)}
-            error={form.passwordError !== null}
-            style={styles.field}
-            right={
-              <TextInput.Icon
-                icon={state._obscurePassword ? 'eye-off' : 'eye'}
-                color={palette.grey}
-                onPress={() => state._toggleObscure()}
-                accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
-              />
-            }
-          />
-          {form.passwordError === null && props.passwordHint ? (
-            <HelperText type="info" nativeID={`${ids}-password-hint`}>
-              {props.passwordHint}
-            </HelperText>
-          ) : (
-            <HelperText type="error" visible={form.passwordError !== null} nativeID={`${ids}-password-problem`}>
-              {form.passwordError ?? ''}
-            </HelperText>
-          )}
-          <View style={styles.centre}>
-            <FilledActionButton label={props.action} width={150} height={50} fontSize={fontSizes.xl} onPress={props.onAction} />
-          </View>
+          {/* The keyboard leaves each field in sight, and the password's with the button under it. */}
+          <FieldInSight>
+            {(inSight) => (
+              <>
+                <TextInput
+                  label={fieldLabel('Email')}
+                  accessibilityLabel="Email"
+                  placeholder="Enter Email"
+                  value={state._emailController.text}
+                  onChangeText={(t) => state._emailController.setText(t)}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  keyboardType="email-address"
+                  inputMode="email"
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  returnKeyType="go"
+                  onSubmitEditing={props.onAction}
+                  onFocus={inSight.onFocus}
+                  onBlur={inSight.onBlur}
+                  error={form.emailError !== null}
+                  {...problemProps(`${ids}-email-problem`, form.emailError)}
+                  style={styles.field}
+                />
+                <HelperText type="error" visible={form.emailError !== null} nativeID={`${ids}-email-problem`}>
+                  {form.emailError ?? ''}
+                </HelperText>
+              </>
+            )}
+          </FieldInSight>
+          <FieldInSight>
+            {(inSight) => (
+              <>
+                <TextInput
+                  label={fieldLabel('Password')}
+                  accessibilityLabel="Password"
+                  placeholder="Enter Password"
+                  value={state._passwordController.text}
+                  onChangeText={(t) => state._passwordController.setText(t)}
+                  secureTextEntry={state._obscurePassword}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete={props.newPassword ? 'new-password' : 'current-password'}
+                  textContentType={props.newPassword ? 'newPassword' : 'password'}
+                  returnKeyType="go"
+                  onSubmitEditing={props.onAction}
+                  onFocus={inSight.onFocus}
+                  onBlur={inSight.onBlur}
+                  {...(props.passwordHint ? ({ 'aria-describedby': `${ids}-password-hint` } as object) : {})}
+                  {...problemProps(`${ids}-password-problem`, form.passwordError)}
+                  error={form.passwordError !== null}
+                  style={styles.field}
+                  right={
+                    <TextInput.Icon
+                      icon={state._obscurePassword ? 'eye-off' : 'eye'}
+                      color={palette.grey}
+                      onPress={() => state._toggleObscure()}
+                      accessibilityLabel={state._obscurePassword ? 'Show password' : 'Hide password'}
+                    />
+                  }
+                />
+                {form.passwordError === null && props.passwordHint ? (
+                  <HelperText type="info" nativeID={`${ids}-password-hint`}>
+                    {props.passwordHint}
+                  </HelperText>
+                ) : (
+                  <HelperText type="error" visible={form.passwordError !== null} nativeID={`${ids}-password-problem`}>
+                    {form.passwordError ?? ''}
+                  </HelperText>
+                )}
+                <View style={styles.centre}>
+                  <FilledActionButton label={props.action} width={150} height={50} fontSize={fontSizes.xl} onPress={props.onAction} />
+                </View>
+              </>
+            )}
+          </FieldInSight>
         </View>
       </View>
       <MessageDialog
@@ -219,13 +240,15 @@ export function AccountScreen(props: {
         messageSize={fontSizes.sm}
         onClose={() => state._closeAlertDialog()}
       />
-    </ScrollView>
+    </KeyboardRoomScrollView>
   );
 }
 
+const CONTENT_BOTTOM = spacing.xxxl;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: spacing.xxl, paddingBottom: spacing.xxxl },
+  content: { padding: spacing.xxl },
   column: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   centre: { alignItems: 'center', marginVertical: spacing.md },
   heading: { fontSize: textSize(fontSizes.xxxl), fontWeight: 'bold', marginTop: spacing.xs },

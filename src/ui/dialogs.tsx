@@ -1,9 +1,11 @@
 // Modal dialogs and the shade behind them.
 import { useId, type ReactNode } from 'react';
-import { AccessibilityInfo, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { radii, READABLE_WIDTH, spacing, textSize } from '../widget/themes';
 import { hiddenFromReaders as decorative } from './hidden';
+import { KeyboardRoomScrollView, useKeyboard } from './keyboardRoom';
 
 /** The shade behind a modal: a tap on it dismisses. Not a control of its own (Escape and back do the same). */
 export function Backdrop(props: { color: string; onDismiss: () => void }) {
@@ -18,6 +20,7 @@ export function Backdrop(props: { color: string; onDismiss: () => void }) {
 }
 
 const BACKDROP = 'rgba(0, 0, 0, 0.5)';
+const FRAME_PADDING = spacing.xxl;
 
 /**
  * A modal dialog: announced by its title, it takes the focus when it opens (the web hands it
@@ -34,6 +37,11 @@ export function AppDialog(props: {
 }) {
   const theme = useTheme();
   const titleId = `dialog-title${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  // The dialog's frame covers the whole window, the system's bars too: the dialog keeps clear of
+  // them, and rises above the keyboard with its buttons.
+  const keyboard = useKeyboard();
+  const insets = useSafeAreaInsets();
+  const clear = { paddingTop: FRAME_PADDING + insets.top, paddingBottom: FRAME_PADDING + Math.max(insets.bottom, keyboard?.height ?? 0) };
   return (
     <Modal
       transparent
@@ -44,7 +52,7 @@ export function AppDialog(props: {
       aria-labelledby={titleId}
       statusBarTranslucent
     >
-      <View style={styles.dialogFrame}>
+      <View style={[styles.dialogFrame, clear]} testID="dialog-frame">
         <Backdrop color={BACKDROP} onDismiss={props.onDismiss} />
         <Surface elevation={3} style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}>
           <Dialog.Title
@@ -57,9 +65,9 @@ export function AppDialog(props: {
           >
             {props.title}
           </Dialog.Title>
-          <ScrollView style={styles.dialogBody} contentContainerStyle={styles.dialogBodyContent}>
+          <KeyboardRoomScrollView style={styles.dialogBody} contentContainerStyle={styles.dialogBodyContent}>
             {props.children}
-          </ScrollView>
+          </KeyboardRoomScrollView>
           <Dialog.Actions>{props.actions}</Dialog.Actions>
         </Surface>
       </View>
@@ -82,7 +90,7 @@ export function MessageDialog(props: { visible: boolean; title: string; message:
 }
 
 const styles = StyleSheet.create({
-  dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xxl },
+  dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: FRAME_PADDING },
   dialog: { width: '100%', maxWidth: Math.min(560, READABLE_WIDTH), maxHeight: '100%', borderRadius: radii.xl },
   dialogTitle: { marginTop: spacing.xxl },
   dialogBody: { flexGrow: 0, flexShrink: 1 },

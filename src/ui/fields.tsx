@@ -1,5 +1,5 @@
 // Outlined text fields and drop-downs, as the forms use them.
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Keyboard,
   ScrollView,
@@ -16,6 +16,8 @@ import { HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native
 import { colors, fontSizes, radii, spacing, textSize, usePalette } from '../widget/themes';
 import { hiddenFromReaders as decorative } from './hidden';
 import { Icon } from './icons';
+import { useBackCloses } from './backCloses';
+import { useKeyboardField } from './keyboardRoom';
 import { menuKeys, returnFocus } from './menuKeys';
 import { describedByProps, problemProps } from './problemProps';
 
@@ -68,6 +70,8 @@ export function OutlinedTextField(props: {
   // A phone reports a tap as onPressIn; the web's text input only as a click.
   const tap = props.onTap ? ({ onPressIn: props.onTap, onClick: props.onTap } as object) : {};
   const limit = props.maxLength;
+  // Kept above the keyboard while typed into, with its count under it.
+  const { ref: inSight, onFocus, onBlur } = useKeyboardField<View>();
   const input = (
     <TextInput
       {...tap}
@@ -79,19 +83,20 @@ export function OutlinedTextField(props: {
       {...submitProps(props.onSubmit)}
       returnKeyType={props.returnKeyType}
       {...(props.problemId ? problemProps(props.problemId, props.problem) : {})}
+      onFocus={onFocus}
+      onBlur={onBlur}
       maxLength={limit}
       contentStyle={props.contentStyle}
       outlineColor={colors.labelGreen}
       activeOutlineColor={colors.labelGreen}
       theme={fieldTheme}
-      style={limit === undefined ? [styles.field, props.style] : styles.field}
+      style={styles.field}
     />
   );
-  if (limit === undefined) return input;
   return (
-    <View style={props.style}>
+    <View ref={inSight} style={props.style}>
       {input}
-      <LengthCount label={props.label} length={props.value.length} limit={limit} />
+      {limit !== undefined && <LengthCount label={props.label} length={props.value.length} limit={limit} />}
     </View>
   );
 }
@@ -191,10 +196,12 @@ export function OutlinedDropdown(props: {
   const menuID = `${props.testID}-menu`;
   const opener = useRef<View>(null);
   const open = place !== null;
-  const close = () => {
+  const close = useCallback(() => {
     setPlace(null);
     returnFocus(opener.current);
-  };
+  }, []);
+  // Paper's menu closes on back but leaves the press to the navigation, which went back too.
+  useBackCloses(open, close);
   const toggle = () => {
     Keyboard.dismiss();
     if (open) return close();

@@ -1,7 +1,7 @@
-// The device's request for more contrast (iOS's darker system colours here) is its own
-// setting: stood in for at AccessibilityInfo, the app's palette follows it.
+// The device's request for more contrast (iOS's darker system colours, Android's high-contrast
+// text) is its own setting: stood in for at AccessibilityInfo, the app's palette follows it.
 import { act, fireEvent } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { captureLog, screen, startApp, waitFor } from '../../test/render';
 import { colors, highContrastColors } from './themes';
 
@@ -22,7 +22,9 @@ afterEach(() => {
 const cardColour = () => StyleSheet.flatten(screen.getAllByTestId('profile-card').at(-1)!.props.style).backgroundColor;
 
 test('the palette follows the setting at start and when it changes', async () => {
-  jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
+  jest
+    .spyOn(AccessibilityInfo, Platform.OS === 'ios' ? 'isDarkerSystemColorsEnabled' : 'isHighTextContrastEnabled')
+    .mockResolvedValue(true);
   await startApp();
   fireEvent.press(screen.getAllByLabelText('Profile').at(-1)!);
   await waitFor(() => expect(cardColour()).toBe(highContrastColors.brandGreen));

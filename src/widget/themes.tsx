@@ -1,6 +1,4 @@
 // The app's themes, its three colours and the logo bar that tops its screens.
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import * as Font from 'expo-font';
 import { createContext, useContext } from 'react';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
@@ -106,24 +104,8 @@ export function textSize(size: number): number {
 /** Content keeps a readable width on wide screens. */
 export const READABLE_WIDTH = 600;
 
-const FONT_FAMILY = 'Lato';
-
-let fontLoad: Promise<void> | undefined;
-
-/**
- * Starts loading Lato once, in the background; text falls back to the system
- * face until it is in. Called once the first frame is painted, so that the
- * download does not compete with what the first paint needs.
- */
-export function loadLato(): void {
-  if (fontLoad) return;
-  // "swap": in the browser, text is drawn in the system face at once instead of
-  // staying invisible while the font downloads (the browser's own default).
-  const lato = { uri: Lato_400Regular, display: Font.FontDisplay.SWAP };
-  fontLoad = Font.loadAsync({ [FONT_FAMILY]: lato }).catch((e: unknown) =>
-    console.log(`Could not load the Lato font: ${e instanceof Error ? e.message : String(e)}`),
-  );
-}
+// On phones Lato's faces are built into the app; the web loads its face at run time.
+export { loadLato } from './latoLoad';
 
 export interface AppTheme extends MD3Theme {
   appBar: { backgroundColor: string; foregroundColor: string; elevation: number };

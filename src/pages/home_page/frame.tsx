@@ -5,6 +5,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GradientCard } from '../../ui/card';
 import { hiddenFromReaders as decorative } from '../../ui/hidden';
 import { Icon, type IconName } from '../../ui/icons';
@@ -68,8 +69,10 @@ export function HomeFrame(props: { selected: Tab; onTap: (i: Tab) => void; loadF
 
 export function TabBar({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => void }) {
   const palette = usePalette();
+  // Above the system's bottom area (the gesture bar, three-button navigation, the home indicator), drawn in the bar's colour.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View role="navigation" aria-label="Tabs">
+    <View role="navigation" aria-label="Tabs" style={{ paddingBottom: bottom, backgroundColor: palette.lightCard }} testID="tab-bar">
       <View style={[styles.tabBar, { backgroundColor: palette.lightCard }]} accessibilityRole="tablist" {...tabListKeys}>
         {TABS.map((t, i) => (
           <BottomNavBarIcon key={t.label} index={i as Tab} selected={selected === i} onTap={onTap} />

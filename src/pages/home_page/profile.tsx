@@ -9,6 +9,7 @@ import { startJob } from '../../state/jobs';
 import { afterNextPaint } from '../../ui/afterPaint';
 import { colors, fontSizes, radii, spacing, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
+import { useKeyboardField } from '../../ui/keyboardRoom';
 
 export function ProfileContentCard({ state }: { state: _HomePageState }) {
   const palette = usePalette();
@@ -106,10 +107,13 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
 // fields are made anew at each opening of the dialog, with the values of that moment.
 function DialogField(props: { label: string; initial: string; onChange: (text: string) => void; onSubmit: () => void }) {
   const [text, setText] = useState(props.initial);
+  const { ref: inSight, onFocus, onBlur } = useKeyboardField<View>();
   // Every request copies the phone number, and the store takes no longer text.
   return (
-    <View>
+    <View ref={inSight}>
       <TextInput
+        onFocus={onFocus}
+        onBlur={onBlur}
         label={fieldLabel(props.label)}
         accessibilityLabel={props.label}
         value={text}

@@ -5,7 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { AppState, View } from 'react-native';
 import type { Navigation } from '../../navigation';
 import { MessageDialog } from '../../ui/elements';
-import { RevealingScrollView } from '../../ui/reveal';
+import { KeyboardRoomScrollView } from '../../ui/keyboardRoom';
 import { useStateVersion } from '../../state/screenState';
 import { homeStyles as styles, TAB_LABELS, TabBar, useSeen } from './frame';
 import { _HomePageState, type Tab } from './homePageState';
@@ -79,9 +79,9 @@ function TabContent({ state, tab }: { state: _HomePageState; tab: Tab }) {
       return <LeaveApproval state={state} />;
     default:
       return (
-        <RevealingScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        <KeyboardRoomScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           {tab === 0 ? <LeaveRequestForm state={state} /> : <ProfileContentCard state={state} />}
-        </RevealingScrollView>
+        </KeyboardRoomScrollView>
       );
   }
 }
