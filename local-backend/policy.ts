@@ -207,15 +207,20 @@ const RECORD_FIELDS = ['supervisor_email', 'user_email', 'entry', 'outcome', 'de
 
 /**
  * A verified requester takes out exactly one entry naming his or her own address,
- * and the same commit writes its "withdrawn" record.
+ * every stored copy of it, and leaves the rest of the queue as it was (same
+ * entries, same order); the same commit writes its "withdrawn" record.
  */
 function requesterWithdraws(who: User, a: Access, was: Value[], now: Value[]): boolean {
-  if (now.length !== was.length - 1 || !allHeldIn(was, now)) return false;
+  if (now.length >= was.length) return false;
   // As the rules' removeAll: what of the stored list the new one no longer holds.
   const kept = new Set(now.map(valueKey));
   const gone = was.filter((v) => holdsNaN(v) || !kept.has(valueKey(v)));
-  if (gone.length !== 1) return false;
+  // One entry, however many copies: the rules' toSet(), whose sets hold NaN equal to itself.
+  if (gone.length === 0 || new Set(gone.map(valueKey)).size !== 1) return false;
   const e = gone[0];
+  // The new list is the stored one without that entry: removeAll([e]), then ==.
+  const rest = was.filter((v) => !rulesEqual(v, e));
+  if (rest.length !== now.length || !rest.every((v, i) => rulesEqual(v, now[i]))) return false;
   const userEmail = mapField(e, 'user_email');
   if (!isText(userEmail) || userEmail.stringValue !== who.email) return false;
   const id = recordIdOf(a.key, e);
@@ -251,9 +256,10 @@ function allowDecision(who: User, a: Access): boolean {
 }
 
 /**
- * A record of exactly its six fields, written by the one who may decide so, at the
- * commit's time, under the entry's id, in a commit that takes the entry out of the
- * queue. A record is replaced only this way: by a decision on the entry sent again.
+ * A record of exactly its six fields, written by the one it names, at the commit's
+ * time, under the entry's id: "waiting" by the requester in the commit that appends
+ * the entry, the outcome in the commit that takes it out (the supervisor's decision,
+ * the requester's withdrawal). A request sent again after its outcome replaces it.
  */
 function validRecord(email: string, a: Access): boolean {
   const d = a.after;
@@ -263,21 +269,53 @@ function validRecord(email: string, a: Access): boolean {
   const { supervisor_email: sup, user_email: user, entry, outcome, decided_by: by } = d;
   if (!isText(sup) || !isText(user) || !isEntry(entry, APPROVAL_KEYS)) return false;
   if (!textIs(mapField(entry, 'user_email'), user.stringValue)) return false;
+  if (!textIs(by, email) || !atTime(d.decided_at, a.time)) return false;
+  if (a.key !== recordIdOf(sup.stringValue, entry)) return false;
+  if (textIs(outcome, 'waiting')) {
+    return user.stringValue === email && sentNow(sup.stringValue, entry, a.view) && replaceable(sup.stringValue, a.before, a.view);
+  }
   const decider =
     (isText(outcome) && (outcome.stringValue === 'accepted' || outcome.stringValue === 'rejected') && sup.stringValue === email) ||
     (textIs(outcome, 'withdrawn') && user.stringValue === email);
-  if (!decider || !textIs(by, email) || !atTime(d.decided_at, a.time)) return false;
-  if (a.key !== recordIdOf(sup.stringValue, entry)) return false;
-  return takenOut(sup.stringValue, entry, a.view);
+  return decider && takenOut(sup.stringValue, entry, a.view);
+}
+
+/** The queue's list before and after the commit, as the rules' get() and getAfter() of its path see them. */
+function queueLists(supervisorEmail: string, view: CommitView | undefined): { before?: Value[]; after?: Value[] } | undefined {
+  // The rules build the queue's path from the address: one with a "/" names no queue.
+  if (!view || supervisorEmail === '' || supervisorEmail.includes('/')) return undefined;
+  const before = view.before('supervisor', supervisorEmail);
+  const after = view.after('supervisor', supervisorEmail);
+  // get() of a missing document fails the rule.
+  if (!before || !after) return undefined;
+  return { before: arrayValues(before.leave_approvals), after: arrayValues(after.leave_approvals) };
 }
 
 /** The entry was in the queue before the commit and is gone after it. */
 function takenOut(supervisorEmail: string, e: Value, view: CommitView | undefined): boolean {
-  // The rules build the queue's path from the address: one with a "/" names no queue.
-  if (!view || supervisorEmail === '' || supervisorEmail.includes('/')) return false;
-  const before = arrayValues(view.before('supervisor', supervisorEmail)?.leave_approvals);
-  const after = arrayValues(view.after('supervisor', supervisorEmail)?.leave_approvals);
+  const lists = queueLists(supervisorEmail, view);
+  const { before, after } = lists ?? {};
   return before !== undefined && after !== undefined && before.some((v) => rulesEqual(v, e)) && !after.some((v) => rulesEqual(v, e));
+}
+
+/** The entry is in the queue after the commit and was not before it: sent by this commit. */
+function sentNow(supervisorEmail: string, e: Value, view: CommitView | undefined): boolean {
+  const lists = queueLists(supervisorEmail, view);
+  if (!lists?.after) return false;
+  return lists.after.some((v) => rulesEqual(v, e)) && !(lists.before ?? []).some((v) => rulesEqual(v, e));
+}
+
+/**
+ * A record a new send may replace: none, a decided one, or a "waiting" one whose
+ * entry the queue no longer held (taken out without a record). A request that
+ * still waits is sent only once.
+ */
+function replaceable(supervisorEmail: string, stored: Fields | undefined, view: CommitView | undefined): boolean {
+  if (!stored || !textIs(stored.outcome, 'waiting')) return true;
+  const held = stored.entry;
+  const before = queueLists(supervisorEmail, view)?.before;
+  if (held === undefined) return false;
+  return before === undefined || !before.some((v) => rulesEqual(v, held));
 }
 
 /**

@@ -1,7 +1,9 @@
-// The record of a decision on a queue entry: written in the same commit that
-// takes the entry out of the queue, so that the requester learns what became of
-// the request. Other devices and later versions rely on this format: the id,
-// the field names and the outcome texts never change.
+// The record of a request's queue entry: written "waiting" in the commit that
+// appends the entry to the queue, and replaced by its outcome in the commit
+// that takes it out, so that the requester learns what became of the request
+// and can withdraw the entry exactly as it was sent. Other devices and later
+// versions rely on this format: the id, the field names and the outcome texts
+// never change.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isEntryOf, LEAVE_APPROVAL, type LeaveApprovalEntry } from './schema';
@@ -17,7 +19,8 @@ export const DECISION_FIELDS = {
   decidedAt: 'decided_at',
 } as const;
 
-export const DECISION_OUTCOMES = ['accepted', 'rejected', 'withdrawn'] as const;
+export const DECISION_OUTCOMES = ['waiting', 'accepted', 'rejected', 'withdrawn'] as const;
+/** "waiting" while the entry is in the queue (`decided_by` is then the requester, `decided_at` the time of sending). */
 export type DecisionOutcome = (typeof DECISION_OUTCOMES)[number];
 
 /**

@@ -1,7 +1,7 @@
 // The home screen's state: the frame (selected tab, message dialog) in front of
 // one part per concern. Views call the parts' methods; only a part changes its fields.
 import type { Navigation } from '../../navigation';
-import { currentAccount } from '../../platform/auth';
+import { currentAccount, type Account } from '../../platform/auth';
 import { ScreenState } from '../../state/screenState';
 import { startJob } from '../../state/jobs';
 import { AccountState } from './state/account';
@@ -22,6 +22,8 @@ export class _HomePageState extends ScreenState implements HomeHost {
   private _messageDialog: MessageDialogState | null = null;
   private _afterDialog: (() => void) | undefined;
   readonly _email: string;
+  /** The account the screen was made for; the screen is made anew when another is signed in. */
+  private readonly _account: Account | null;
 
   readonly profile: ProfileState;
   readonly history: LeaveHistoryState;
@@ -31,7 +33,8 @@ export class _HomePageState extends ScreenState implements HomeHost {
 
   constructor(navigation: Navigation) {
     super();
-    this._email = currentAccount()?.email || 'Unknown';
+    this._account = currentAccount();
+    this._email = this._account?.email || 'Unknown';
     this.profile = new ProfileState(this);
     // A request's queue entry carries the phone number as the form showed it when it was sent.
     this.history = new LeaveHistoryState(this, () => this.profile.phoneNumber);
@@ -44,6 +47,20 @@ export class _HomePageState extends ScreenState implements HomeHost {
 
   get email(): string {
     return this._email;
+  }
+
+  /** The uid of the account the screen shows; empty when nobody was signed in. */
+  get uid(): string {
+    return this._account?.uid ?? '';
+  }
+
+  signedInHere(): Account | null {
+    const now = currentAccount();
+    return now !== null && now.uid === this.uid ? now : null;
+  }
+
+  accountChanged(): boolean {
+    return (currentAccount()?.uid ?? '') !== this.uid;
   }
 
   showDialog(title: string, message: string, alsoChange?: () => void, afterClose?: () => void): void {

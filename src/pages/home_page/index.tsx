@@ -63,8 +63,18 @@ function useHomeState(navigation: Navigation, code: Deferred | null): _HomePageS
     };
     const stop = onSessionRestored(() => create(true));
     create(!codeAtStart);
+    // Another account signed in under the screen (another tab or window): the screen follows it.
+    const stopFollowing = code.followAccount(
+      navigation,
+      () => created,
+      (next) => {
+        created = next;
+        setState(next);
+      },
+    );
     return () => {
       stop();
+      stopFollowing();
       created?.dispose();
     };
   }, [navigation, code, codeAtStart]);

@@ -16,10 +16,11 @@ import type { LeaveHistoryState, RequestStatus } from './state/history';
 const LINES = cardLines<LeaveRequestKey>({
   leave_type: 'Leave Type: ',
   supervisor_name: 'Supervisor: ',
+  // The address the request was sent to: a mistyped one is seen at once.
+  supervisor_email: 'Supervisor Email: ',
   start_date: 'Start Date: ',
   end_date: 'End Date: ',
   time_off: 'Time Off: ',
-  supervisor_email: null,
 });
 
 /** A tab's heading; given a ref, it can be sent the focus (the element around the text takes it). */
@@ -89,12 +90,14 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
   const { entry, status, history } = props;
   const palette = usePalette();
   const waiting = status.kind === 'waiting' && props.canWithdraw && isEntryOf(LEAVE_REQUEST, entry);
+  const advice = statusAdvice(status);
   return (
     <GradientCard top={palette.lightCard} bottom={palette.white} testID="history-card">
       {LINES.map(([label, key]) => (
         <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
       ))}
       {status.kind !== 'unknown' && <DetailLine label="Status: " value={statusText(status)} color={colors.black} />}
+      {advice && <Text style={styles.advice}>{advice}</Text>}
       {waiting && (
         <WhiteActionButton label="Withdraw" disabled={props.busy} onPress={() => history.askToWithdraw(entry)} style={styles.withdraw} />
       )}
@@ -102,12 +105,20 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
   );
 });
 
-/** "waiting", or the outcome with who decided and when. */
+/** "waiting", the outcome with who decided and when, "not delivered", or that a later identical request took its place. */
 export function statusText(status: RequestStatus): string {
-  if (status.kind !== 'decided') return 'waiting';
+  if (status.kind === 'waiting' || status.kind === 'unknown') return 'waiting';
+  if (status.kind === 'not delivered') return 'not delivered';
+  if (status.kind === 'replaced') return 'replaced by a later identical request';
   const { outcome, decidedBy, decidedAt } = status.decision;
   const when = decidedAt ? ` on ${decidedAt.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' })}` : '';
   return outcome === 'withdrawn' ? `withdrawn${when}` : `${outcome} by ${decidedBy}${when}`;
+}
+
+/** What to do about a status, where there is something to do. */
+export function statusAdvice(status: RequestStatus): string | null {
+  if (status.kind !== 'not delivered') return null;
+  return 'It reached no supervisor. Check the Supervisor Email above and send the request again.';
 }
 
 function WithdrawDialog({ history }: { history: LeaveHistoryState }) {
@@ -139,6 +150,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: textSize(30), fontWeight: 'bold', marginBottom: 16 },
   empty: { textAlign: 'center', color: colors.black, fontSize: textSize(16) },
   withdraw: { marginTop: 10 },
+  advice: { color: colors.black, fontSize: textSize(14), marginTop: 4 },
   dialogText: { fontSize: textSize(16) },
 });
 

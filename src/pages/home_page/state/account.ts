@@ -11,6 +11,8 @@ export class AccountState {
   private _emailVerified: boolean | null;
   /** The profile tab's line about the verification mail, once one was asked for. */
   private _verificationNote: string | null = null;
+  /** This screen's own Logout is under way: the sign-out is its own, and it shows the login screen itself. */
+  private _loggingOut = false;
 
   constructor(
     private readonly host: HomeHost,
@@ -26,7 +28,10 @@ export class AccountState {
     return this._emailVerified;
   }
   get signedIn(): boolean {
-    return currentAccount() !== null;
+    return this.host.signedInHere() !== null;
+  }
+  get loggingOut(): boolean {
+    return this._loggingOut;
   }
   get verificationNote(): string | null {
     return this._verificationNote;
@@ -61,6 +66,7 @@ export class AccountState {
 
   /** Sends the verification mail again; the profile tab says whether it went. */
   async resendVerification(): Promise<void> {
+    if (this.host.accountChanged()) return;
     let note: string;
     try {
       await sendVerification();
@@ -75,10 +81,12 @@ export class AccountState {
 
   /** Signs out, clears the flag and shows the login screen; a failed step ends it quietly. */
   async logout(): Promise<void> {
+    this._loggingOut = true;
     try {
       await signOut();
       await this.saveLoginStatus();
     } catch {
+      this._loggingOut = false;
       return;
     }
     if (!this.host.isDisposed) this.navigation.replace('/login');

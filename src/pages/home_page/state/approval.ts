@@ -1,5 +1,4 @@
 // Tab 2's data: the signed-in person's queue as a supervisor, and the decisions on it.
-import { currentAccount } from '../../../platform/auth';
 import { failureText, isOutcomeUnknown } from '../../../platform/failure';
 import { sameEntry } from '../../../records';
 import { decideEntry } from '../../../store/decideEntry';
@@ -37,7 +36,7 @@ export class LeaveApprovalState {
   }
 
   async fetchLeaveApprovals(): Promise<unknown[]> {
-    const email = currentAccount()?.email ?? '';
+    const email = this.host.signedInHere()?.email ?? '';
     if (email === '') {
       console.log('User email is empty');
       return [];
@@ -96,7 +95,8 @@ export class LeaveApprovalState {
    * failure the queue is read again, as a new build of the tab would.
    */
   async handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
-    if (this.isPending(entry)) return;
+    // Only the account on view decides on its queue: the screen follows another one signed in meanwhile.
+    if (this.isPending(entry) || this.host.accountChanged()) return;
     this.host.setState(() => {
       this._pending = [...this._pending, entry];
     });

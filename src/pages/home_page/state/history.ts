@@ -1,6 +1,6 @@
 // Tab 1's data: the requester's history, read when the screen starts and on a
 // refresh, with the records of what became of each request, and withdrawal.
-import { currentAccount, tokenSaysVerified } from '../../../platform/auth';
+import { tokenSaysVerified } from '../../../platform/auth';
 import { failureText } from '../../../platform/failure';
 import { sameEntry, type LeaveRequestEntry } from '../../../records';
 import { decisionFor, type Decision } from '../../../records/decision';
@@ -10,8 +10,22 @@ import { reasonOf } from '../../../store/refusal';
 import { withdrawRequest } from '../../../store/withdrawRequest';
 import type { HomeHost } from './host';
 
-/** What became of a request: a record of its decision, or none yet. */
-export type RequestStatus = { kind: 'waiting' } | { kind: 'decided'; decision: Decision } | { kind: 'unknown' };
+/**
+ * What became of a request, from its record: waiting in the queue or decided;
+ * not delivered when no record says it reached a queue; replaced when a later
+ * identical request holds the record; unknown while the records are not read
+ * (or the request is being sent).
+ */
+export type RequestStatus =
+  | { kind: 'waiting'; record: Decision }
+  | { kind: 'decided'; decision: Decision }
+  | { kind: 'not delivered' }
+  | { kind: 'replaced' }
+  | { kind: 'unknown' };
+
+const UNKNOWN: RequestStatus = { kind: 'unknown' };
+const NOT_DELIVERED: RequestStatus = { kind: 'not delivered' };
+const REPLACED: RequestStatus = { kind: 'replaced' };
 
 export class LeaveHistoryState {
   private _leaveRequests: unknown[] = [];
@@ -19,15 +33,21 @@ export class LeaveHistoryState {
   private readonly _recordedHere: unknown[] = [];
   /** The records as last read; null until a read succeeded. */
   private _decisions: Decision[] | null = null;
+  /** Records this screen wrote (a send's, a withdrawal's), each with the number of the write. */
+  private _written: { record: Decision; write: number }[] = [];
+  private _writes = 0;
+  /** Requests whose queue append is under way: their status is not known yet. */
+  private _sending: unknown[] = [];
   private _refreshing: Promise<void> | null = null;
   /** The entry whose withdrawal waits for the person's confirmation. */
   private _confirming: LeaveRequestEntry | null = null;
   private _withdrawing: unknown[] = [];
-  private _statusKey: [Decision[] | null, unknown[]] = [null, []];
+  private _statusKey: unknown[] = [];
+  private _statuses: { key: unknown[]; of: Map<unknown, RequestStatus> } | null = null;
 
   constructor(
     private readonly host: HomeHost,
-    /** The phone number as the profile holds it now: the queue's entry carries it. */
+    /** The phone number as the profile holds it now: the queue's entry of a request sent without a record carries it. */
     private readonly phoneNumber: () => string,
   ) {}
 
@@ -39,12 +59,16 @@ export class LeaveHistoryState {
   }
   /**
    * Changes whenever a status may have changed, so that the cards on view look again, and
-   * only then: both lists are replaced, never changed in place.
+   * only then: the lists it is made of are replaced, never changed in place.
    */
   get statusVersion(): unknown {
-    const [decisions, withdrawing] = this._statusKey;
-    if (decisions !== this._decisions || withdrawing !== this._withdrawing) this._statusKey = [this._decisions, this._withdrawing];
+    const now = this.statusInputs();
+    if (now.some((v, i) => v !== this._statusKey[i])) this._statusKey = now;
     return this._statusKey;
+  }
+
+  private statusInputs(): unknown[] {
+    return [this._decisions, this._written, this._sending, this._withdrawing, this._leaveRequests];
   }
 
   /** Whether the history on view holds an entry equal to `entry`. */
@@ -53,9 +77,57 @@ export class LeaveHistoryState {
   }
 
   statusOf(entry: unknown): RequestStatus {
-    if (this._decisions === null) return { kind: 'unknown' };
-    const decision = decisionFor(entry, this._decisions);
-    return decision ? { kind: 'decided', decision } : { kind: 'waiting' };
+    const key = this.statusVersion as unknown[];
+    if (this._statuses?.key !== key) this._statuses = { key, of: this.statuses() };
+    const { of } = this._statuses;
+    // A card may be handed an equal entry of an earlier list: its status is that of its equal on view.
+    return of.get(entry) ?? of.get(this._leaveRequests.find((e) => sameEntry(e, entry))) ?? this.statusAlone(entry);
+  }
+
+  /** Every card's status at once: the record of identical requests belongs to the newest of them. */
+  private statuses(): Map<unknown, RequestStatus> {
+    const records = this.records();
+    const of = new Map<unknown, RequestStatus>();
+    const owner = new Set<Decision>();
+    for (let i = this._leaveRequests.length - 1; i >= 0; i--) {
+      const entry = this._leaveRequests[i];
+      if (of.has(entry)) continue;
+      const record = records === null ? undefined : decisionFor(entry, records);
+      if (record && owner.has(record)) {
+        of.set(entry, REPLACED);
+        continue;
+      }
+      if (record) owner.add(record);
+      of.set(entry, this.statusFrom(entry, records, record));
+    }
+    return of;
+  }
+
+  /** The status of an entry that is not on view (a card drawn from an older list). */
+  private statusAlone(entry: unknown): RequestStatus {
+    const records = this.records();
+    return this.statusFrom(entry, records, records === null ? undefined : decisionFor(entry, records));
+  }
+
+  private statusFrom(entry: unknown, records: Decision[] | null, record: Decision | undefined): RequestStatus {
+    if (this._sending.some((e) => sameEntry(e, entry))) return UNKNOWN;
+    if (record) return record.outcome === 'waiting' ? { kind: 'waiting', record } : { kind: 'decided', decision: record };
+    return records === null ? UNKNOWN : NOT_DELIVERED;
+  }
+
+  /**
+   * The records as read, with those written here since that read began laid over
+   * them; null when none was read yet and none written here.
+   */
+  private records(): Decision[] | null {
+    if (this._decisions === null && this._written.length === 0) return null;
+    const byId = new Map<string, Decision>();
+    for (const d of this._decisions ?? []) byId.set(d.id, d);
+    for (const { record } of this._written) byId.set(record.id, record);
+    const all = [...byId.values()];
+    // Written here but not read yet: the other requests' records are still unknown.
+    if (this._decisions === null) return all.length > 0 ? all : null;
+    return all;
   }
 
   isWithdrawing(entry: unknown): boolean {
@@ -63,7 +135,7 @@ export class LeaveHistoryState {
   }
 
   async fetchLeaveRequests(): Promise<void> {
-    const uid = currentAccount()?.uid ?? '';
+    const uid = this.host.signedInHere()?.uid ?? '';
     if (uid === '') return;
     try {
       const read = await readProfile(uid);
@@ -80,16 +152,19 @@ export class LeaveHistoryState {
     }
   }
 
-  /** Reads the records of decisions on the person's requests; without them the cards show no status. */
+  /** Reads the records of the person's requests; without them the cards show no status. */
   async fetchDecisions(): Promise<void> {
-    const email = currentAccount()?.email ?? '';
+    const email = this.host.signedInHere()?.email ?? '';
     if (email === '') return;
+    // Records written here after the read began may be missing from its answer: they stay laid over it.
+    const began = this._writes;
     try {
       // Only a verified address may read its records; before that no request reached a queue.
       if (!(await tokenSaysVerified())) return;
       const decisions = await readDecisions(email);
       this.host.setState(() => {
         this._decisions = decisions;
+        this._written = this._written.filter((w) => w.write > began);
       });
     } catch (e) {
       console.log(`Error fetching decisions: ${failureText(e)}`);
@@ -122,6 +197,26 @@ export class LeaveHistoryState {
     });
   }
 
+  /** The request's queue append has begun: its card waits for the outcome before it shows a status. */
+  sending(entry: unknown): void {
+    this.host.setState(() => {
+      this._sending = [...this._sending, entry];
+    });
+  }
+
+  /** The queue append has ended: with the record it wrote, or without one (not delivered). */
+  sendEnded(entry: unknown, record: Decision | undefined): void {
+    this.host.setState(() => {
+      this._sending = this._sending.filter((e) => e !== entry);
+      if (record) this.wrote(record);
+    });
+  }
+
+  private wrote(record: Decision): void {
+    this._writes += 1;
+    this._written = [...this._written, { record, write: this._writes }];
+  }
+
   askToWithdraw(entry: LeaveRequestEntry): void {
     this.host.setState(() => {
       this._confirming = entry;
@@ -137,8 +232,12 @@ export class LeaveHistoryState {
   /** Takes the confirmed request out of its queue; the dialog that follows says what became of it. */
   async withdrawConfirmed(): Promise<void> {
     const entry = this._confirming;
-    const email = currentAccount()?.email ?? '';
-    if (!entry || email === '' || this.isWithdrawing(entry)) return;
+    if (!entry || this.isWithdrawing(entry)) return;
+    // Only the account this screen shows withdraws its own request.
+    const account = this.host.signedInHere();
+    const email = account?.email ?? '';
+    if (email === '') return;
+    const status = this.statusOf(entry);
     this.host.setState(() => {
       this._confirming = null;
       this._withdrawing = [...this._withdrawing, entry];
@@ -147,10 +246,11 @@ export class LeaveHistoryState {
       this._withdrawing = this._withdrawing.filter((e) => e !== entry);
     };
     try {
-      const decision = await withdrawRequest(entry, email, this.phoneNumber());
+      const waiting = status.kind === 'waiting' ? status.record : undefined;
+      const decision = await withdrawRequest(entry, email, this.phoneNumber(), waiting);
       this.host.showDialog('Request withdrawn', `The request was taken out of the queue of ${entry.supervisor_email}.`, () => {
         done();
-        this._decisions = [...(this._decisions ?? []), decision];
+        this.wrote(decision);
       });
     } catch (e) {
       this.host.showDialog('Error', `The request could not be withdrawn: ${reasonOf(e)}`, done);
