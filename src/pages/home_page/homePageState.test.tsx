@@ -784,7 +784,7 @@ describe('one person per screen', () => {
     expect(s.account.signedIn).toBe(false);
     await expect(s._saveLeaveRequestData()).rejects.toBeInstanceOf(AccountChanged);
     await s._saveUserData();
-    s.history.askToWithdraw({ ...(s.form.values as never), supervisor_name: '' });
+    s.history.askToWithdraw({ ...s.form.values, supervisor_name: '' });
     await s.history.withdrawConfirmed();
     expect(await admin.get('users', a.uid)).toEqual({ 'Phone Number': '111', Department: 'A' });
     expect(await admin.get('users', b.uid)).toEqual({ 'Phone Number': '222', Department: 'B' });

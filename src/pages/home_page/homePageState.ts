@@ -39,7 +39,10 @@ export class _HomePageState extends ScreenState implements HomeHost {
     // A request's queue entry carries the phone number as the form showed it when it was sent.
     this.history = new LeaveHistoryState(this, () => this.profile.phoneNumber);
     this.approvals = new LeaveApprovalState(this);
-    this.account = new AccountState(this, navigation, () => this.form.verified());
+    this.account = new AccountState(this, navigation, () => {
+      this.form.verified();
+      this.history.verified();
+    });
     this.form = new LeaveRequestFormState(this, { profile: this.profile, history: this.history, account: this.account });
   }
 

@@ -8,6 +8,7 @@ import { readDecisions } from '../../../store/readDecisions';
 import { historyOf, readProfile } from '../../../store/readProfile';
 import { reasonOf } from '../../../store/refusal';
 import { withdrawRequest } from '../../../store/withdrawRequest';
+import { startJob } from '../../../state/jobs';
 import type { HomeHost } from './host';
 
 /**
@@ -210,6 +211,18 @@ export class LeaveHistoryState {
       this._sending = this._sending.filter((e) => e !== entry);
       if (record) this.wrote(record);
     });
+    // Refused, it may still wait from an earlier send: only the records tell, once read.
+    if (!record) this.readRecordsOnce();
+  }
+
+  /** The address is verified now: the records it may read tell what became of the requests on view. */
+  verified(): void {
+    this.readRecordsOnce();
+  }
+
+  /** Reads the records if none were read yet (a start before the address was verified, or a read that failed). */
+  private readRecordsOnce(): void {
+    if (this._decisions === null) startJob(() => this.fetchDecisions());
   }
 
   private wrote(record: Decision): void {
