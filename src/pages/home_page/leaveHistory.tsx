@@ -10,7 +10,8 @@ import { startJob } from '../../state/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import { RefreshButton } from './refreshButton';
-import type { LeaveHistoryState, RequestStatus } from './state/history';
+import type { LeaveHistoryState } from './state/history';
+import { statusAdvice, statusText, withdrawable, type RequestStatus } from '../../records/requestStatus';
 
 // Every key of a history entry, in the order of the card's lines; null for a key the card leaves out.
 const LINES = cardLines<LeaveRequestKey>({
@@ -89,7 +90,7 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
 }) {
   const { entry, status, history } = props;
   const palette = usePalette();
-  const waiting = status.kind === 'waiting' && props.canWithdraw && isEntryOf(LEAVE_REQUEST, entry);
+  const waiting = withdrawable(status, props.canWithdraw) !== null && isEntryOf(LEAVE_REQUEST, entry);
   const advice = statusAdvice(status);
   return (
     <GradientCard top={palette.lightCard} bottom={palette.white} testID="history-card">
@@ -104,22 +105,6 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
     </GradientCard>
   );
 });
-
-/** "waiting", the outcome with who decided and when, "not delivered", or that a later identical request took its place. */
-export function statusText(status: RequestStatus): string {
-  if (status.kind === 'waiting' || status.kind === 'unknown') return 'waiting';
-  if (status.kind === 'not delivered') return 'not delivered';
-  if (status.kind === 'replaced') return 'replaced by a later identical request';
-  const { outcome, decidedBy, decidedAt } = status.decision;
-  const when = decidedAt ? ` on ${decidedAt.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' })}` : '';
-  return outcome === 'withdrawn' ? `withdrawn${when}` : `${outcome} by ${decidedBy}${when}`;
-}
-
-/** What to do about a status, where there is something to do. */
-export function statusAdvice(status: RequestStatus): string | null {
-  if (status.kind !== 'not delivered') return null;
-  return 'It reached no supervisor. Check the Supervisor Email above and send the request again.';
-}
 
 function WithdrawDialog({ history }: { history: LeaveHistoryState }) {
   const entry = history.confirming;

@@ -3,30 +3,14 @@
 import { tokenSaysVerified } from '../../../platform/auth';
 import { failureText } from '../../../platform/failure';
 import { sameEntry, type LeaveRequestEntry } from '../../../records';
-import { decisionFor, type Decision } from '../../../records/decision';
+import type { Decision } from '../../../records/decision';
+import { requestStatus, requestStatuses, withdrawable, type RequestStatus, type StatusSources } from '../../../records/requestStatus';
 import { readDecisions } from '../../../store/readDecisions';
 import { historyOf, readProfile } from '../../../store/readProfile';
 import { reasonOf } from '../../../store/refusal';
 import { withdrawRequest } from '../../../store/withdrawRequest';
 import { startJob } from '../../../state/jobs';
 import type { HomeHost } from './host';
-
-/**
- * What became of a request, from its record: waiting in the queue or decided;
- * not delivered when no record says it reached a queue; replaced when a later
- * identical request holds the record; unknown while the records are not read
- * (or the request is being sent).
- */
-export type RequestStatus =
-  | { kind: 'waiting'; record: Decision }
-  | { kind: 'decided'; decision: Decision }
-  | { kind: 'not delivered' }
-  | { kind: 'replaced' }
-  | { kind: 'unknown' };
-
-const UNKNOWN: RequestStatus = { kind: 'unknown' };
-const NOT_DELIVERED: RequestStatus = { kind: 'not delivered' };
-const REPLACED: RequestStatus = { kind: 'replaced' };
 
 export class LeaveHistoryState {
   private _leaveRequests: unknown[] = [];
@@ -79,56 +63,22 @@ export class LeaveHistoryState {
 
   statusOf(entry: unknown): RequestStatus {
     const key = this.statusVersion as unknown[];
-    if (this._statuses?.key !== key) this._statuses = { key, of: this.statuses() };
+    if (this._statuses?.key !== key) this._statuses = { key, of: requestStatuses(this._leaveRequests, this.sources()) };
     const { of } = this._statuses;
     // A card may be handed an equal entry of an earlier list: its status is that of its equal on view.
-    return of.get(entry) ?? of.get(this._leaveRequests.find((e) => sameEntry(e, entry))) ?? this.statusAlone(entry);
+    return of.get(entry) ?? of.get(this._leaveRequests.find((e) => sameEntry(e, entry))) ?? requestStatus(entry, this.sources());
   }
 
-  /** Every card's status at once: the record of identical requests belongs to the newest of them. */
-  private statuses(): Map<unknown, RequestStatus> {
-    const records = this.records();
-    const of = new Map<unknown, RequestStatus>();
-    const owner = new Set<Decision>();
-    for (let i = this._leaveRequests.length - 1; i >= 0; i--) {
-      const entry = this._leaveRequests[i];
-      if (of.has(entry)) continue;
-      const record = records === null ? undefined : decisionFor(entry, records);
-      if (record && owner.has(record)) {
-        of.set(entry, REPLACED);
-        continue;
-      }
-      if (record) owner.add(record);
-      of.set(entry, this.statusFrom(entry, records, record));
-    }
-    return of;
-  }
-
-  /** The status of an entry that is not on view (a card drawn from an older list). */
-  private statusAlone(entry: unknown): RequestStatus {
-    const records = this.records();
-    return this.statusFrom(entry, records, records === null ? undefined : decisionFor(entry, records));
-  }
-
-  private statusFrom(entry: unknown, records: Decision[] | null, record: Decision | undefined): RequestStatus {
-    if (this._sending.some((e) => sameEntry(e, entry))) return UNKNOWN;
-    if (record) return record.outcome === 'waiting' ? { kind: 'waiting', record } : { kind: 'decided', decision: record };
-    return records === null ? UNKNOWN : NOT_DELIVERED;
-  }
-
-  /**
-   * The records as read, with those written here since that read began laid over
-   * them; null when none was read yet and none written here.
-   */
-  private records(): Decision[] | null {
-    if (this._decisions === null && this._written.length === 0) return null;
+  /** The records as read, with those written here since that read began laid over them by id. */
+  private sources(): StatusSources {
     const byId = new Map<string, Decision>();
     for (const d of this._decisions ?? []) byId.set(d.id, d);
     for (const { record } of this._written) byId.set(record.id, record);
-    const all = [...byId.values()];
-    // Written here but not read yet: the other requests' records are still unknown.
-    if (this._decisions === null) return all.length > 0 ? all : null;
-    return all;
+    return {
+      records: [...byId.values()],
+      read: this._decisions !== null,
+      sending: (entry) => this._sending.some((e) => sameEntry(e, entry)),
+    };
   }
 
   isWithdrawing(entry: unknown): boolean {
@@ -259,8 +209,7 @@ export class LeaveHistoryState {
       this._withdrawing = this._withdrawing.filter((e) => e !== entry);
     };
     try {
-      const waiting = status.kind === 'waiting' ? status.record : undefined;
-      const decision = await withdrawRequest(entry, email, this.phoneNumber(), waiting);
+      const decision = await withdrawRequest(entry, email, this.phoneNumber(), withdrawable(status, true) ?? undefined);
       this.host.showDialog('Request withdrawn', `The request was taken out of the queue of ${entry.supervisor_email}.`, () => {
         done();
         this.wrote(decision);
