@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 // Next, before the app's own modules: once expo has set up the loading of bundles, it
 // may start a download that the rest of the start-up then overlaps.
-import './src/earlyStart';
+import './src/startup/earlyDownload';
 import { AppHost, main } from './src/main';
 
 registerRootComponent(AppHost);

@@ -1,7 +1,22 @@
 // Access rules of the document server; firestore.rules states the same rules
 // for a real project. Both are checked against one table of cases in the tests.
 import { createHash } from 'node:crypto';
-import { LEAVE_APPROVAL, LEAVE_REQUEST, MAX_ENTRY_TEXT, MAX_QUEUE_ENTRIES, PROFILE, USER_CREATE_FIELDS } from '../src/records/schema';
+import {
+  DECISION_FIELDS,
+  DECISIONS,
+  LEAVE_APPROVAL,
+  LEAVE_REQUEST,
+  MAX_ENTRY_TEXT,
+  MAX_QUEUE_ENTRIES,
+  PROFILE,
+  SUPERVISOR_FIELDS,
+  SUPERVISORS,
+  USER_CREATE_FIELDS,
+  USER_FIELDS,
+  USERS,
+  type DecisionOutcome,
+  type LeaveApprovalKey,
+} from '../src/records/schema';
 import { parseTime } from './store';
 import { arrayValues, type Fields, mapFields, type Value, valueKey, valuesEqual } from './values';
 
@@ -35,10 +50,16 @@ export interface Access {
   filter?: { field: string; value: Value };
 }
 
-// The record shapes are the app's own: a key added there is enforced here too.
+// The record shapes and names are the app's own: a key added there is enforced here too.
 const USER_EDITABLE = new Set<string>(PROFILE.keys);
 const REQUEST_KEYS = LEAVE_REQUEST.keys;
 const APPROVAL_KEYS = LEAVE_APPROVAL.keys;
+const HISTORY = USER_FIELDS.leaveRequests;
+const QUEUE = SUPERVISOR_FIELDS.leaveApprovals;
+/** The queue entry's key that names its requester. */
+const REQUESTER: LeaveApprovalKey = 'user_email';
+const RECORD = DECISION_FIELDS;
+const outcome = (o: DecisionOutcome) => o;
 
 type User = Extract<Identity, { kind: 'user' }>;
 
@@ -46,8 +67,8 @@ export function allowed(a: Access): boolean {
   if (a.who.kind === 'admin') return true;
   if (a.who.kind !== 'user') return false;
   const who = a.who;
-  if (a.collection === 'users') return allowUser(who, a);
-  if (a.collection === 'supervisor') return allowSupervisor(who, a);
+  if (a.collection === USERS) return allowUser(who, a);
+  if (a.collection === SUPERVISORS) return allowSupervisor(who, a);
   if (a.collection === DECISIONS) return allowDecision(who, a);
   return false;
 }
@@ -59,16 +80,17 @@ function allowUser(who: User, a: Access): boolean {
       return true;
     case 'create': {
       const keys = Object.keys(a.after ?? {});
+      const typed = a.after?.[USER_FIELDS.email];
       return (
         keys.length === USER_CREATE_FIELDS.length &&
         USER_CREATE_FIELDS.every((k) => keys.includes(k)) &&
         // The profile names the account's own address, nobody else's: as typed at sign-up,
         // which may differ in letter case from the token's (Firebase keeps it in lower case).
         who.email !== null &&
-        isText(a.after!.Email) &&
-        a.after!.Email.stringValue.toLowerCase() === who.email &&
-        isBoundedTextOrNull(a.after!['Phone Number']) &&
-        isBoundedTextOrNull(a.after!.Department)
+        isText(typed) &&
+        typed.stringValue.toLowerCase() === who.email &&
+        isBoundedTextOrNull(a.after![USER_FIELDS.phoneNumber]) &&
+        isBoundedTextOrNull(a.after![USER_FIELDS.department])
       );
     }
     case 'update': {
@@ -78,7 +100,7 @@ function allowUser(who: User, a: Access): boolean {
       for (const k of changedKeys(before, after)) {
         if (USER_EDITABLE.has(k)) {
           if (!isBoundedTextOrNull(after[k])) return false;
-        } else if (k === 'leave_requests') {
+        } else if (k === HISTORY) {
           const added = appendedOne(before[k], after[k]);
           if (!added || !isEntry(added, REQUEST_KEYS)) return false;
         } else {
@@ -103,19 +125,19 @@ function allowSupervisor(who: User, a: Access): boolean {
   // A write that changes nothing is the owner's alone: for anyone else its
   // answer would tell whether the queue, or an entry in it, exists.
   if (changed.length === 0) return owner;
-  if (changed.length !== 1 || changed[0] !== 'leave_approvals') return false;
+  if (changed.length !== 1 || changed[0] !== QUEUE) return false;
   // The owner takes entries out: fewer entries, each one of those stored.
-  const was = storedList(before.leave_approvals);
-  const now = arrayValues(after.leave_approvals);
+  const was = storedList(before[QUEUE]);
+  const now = arrayValues(after[QUEUE]);
   if (owner && was && now && now.length < was.length && allHeldIn(was, now)) {
     return true;
   }
   if (verified && was && now && requesterWithdraws(who, a, was, now)) return true;
   // Anyone with a verified address may append one entry that names that address.
   if (!verified || (was?.length ?? 0) >= MAX_QUEUE_ENTRIES) return false;
-  const added = appendedOne(before.leave_approvals, after.leave_approvals);
+  const added = appendedOne(before[QUEUE], after[QUEUE]);
   if (!added || !isEntry(added, APPROVAL_KEYS)) return false;
-  const userEmail = mapField(added, 'user_email');
+  const userEmail = mapField(added, REQUESTER);
   return isText(userEmail) && userEmail.stringValue === who.email;
 }
 
@@ -202,8 +224,7 @@ function isBoundedTextOrNull(v: Value | undefined): boolean {
 
 // ---- decision records ----
 
-const DECISIONS = 'decisions';
-const RECORD_FIELDS = ['supervisor_email', 'user_email', 'entry', 'outcome', 'decided_by', 'decided_at'];
+const RECORD_FIELDS: readonly string[] = Object.values(RECORD);
 
 /**
  * A verified requester takes out exactly one entry naming his or her own address,
@@ -221,17 +242,17 @@ function requesterWithdraws(who: User, a: Access, was: Value[], now: Value[]): b
   // The new list is the stored one without that entry: removeAll([e]), then ==.
   const rest = was.filter((v) => !rulesEqual(v, e));
   if (rest.length !== now.length || !rest.every((v, i) => rulesEqual(v, now[i]))) return false;
-  const userEmail = mapField(e, 'user_email');
+  const userEmail = mapField(e, REQUESTER);
   if (!isText(userEmail) || userEmail.stringValue !== who.email) return false;
   const id = recordIdOf(a.key, e);
   const record = id === undefined ? undefined : a.view?.after(DECISIONS, id);
+  if (record === undefined) return false;
+  const entry = record[RECORD.entry];
   return (
-    record !== undefined &&
-    isText(record.outcome) &&
-    record.outcome.stringValue === 'withdrawn' &&
-    record.entry !== undefined &&
-    rulesEqual(record.entry, e) &&
-    atTime(record.decided_at, a.time)
+    textIs(record[RECORD.outcome], outcome('withdrawn')) &&
+    entry !== undefined &&
+    rulesEqual(entry, e) &&
+    atTime(record[RECORD.decidedAt], a.time)
   );
 }
 
@@ -239,12 +260,14 @@ function allowDecision(who: User, a: Access): boolean {
   if (who.email === null || !who.emailVerified) return false;
   switch (a.op) {
     case 'get':
-      return a.before !== undefined && (textIs(a.before.user_email, who.email) || textIs(a.before.supervisor_email, who.email));
+      return (
+        a.before !== undefined && (textIs(a.before[RECORD.userEmail], who.email) || textIs(a.before[RECORD.supervisorEmail], who.email))
+      );
     case 'list':
       // The rules allow a query only when every document it could find is readable.
       return (
         a.filter !== undefined &&
-        (a.filter.field === 'user_email' || a.filter.field === 'supervisor_email') &&
+        (a.filter.field === RECORD.userEmail || a.filter.field === RECORD.supervisorEmail) &&
         textIs(a.filter.value, who.email)
       );
     case 'create':
@@ -266,17 +289,23 @@ function validRecord(email: string, a: Access): boolean {
   if (!d) return false;
   const keys = Object.keys(d);
   if (keys.length !== RECORD_FIELDS.length || !RECORD_FIELDS.every((k) => keys.includes(k))) return false;
-  const { supervisor_email: sup, user_email: user, entry, outcome, decided_by: by } = d;
+  const [sup, user, entry, decided, by] = [
+    d[RECORD.supervisorEmail],
+    d[RECORD.userEmail],
+    d[RECORD.entry],
+    d[RECORD.outcome],
+    d[RECORD.decidedBy],
+  ];
   if (!isText(sup) || !isText(user) || !isEntry(entry, APPROVAL_KEYS)) return false;
-  if (!textIs(mapField(entry, 'user_email'), user.stringValue)) return false;
-  if (!textIs(by, email) || !atTime(d.decided_at, a.time)) return false;
+  if (!textIs(mapField(entry, REQUESTER), user.stringValue)) return false;
+  if (!textIs(by, email) || !atTime(d[RECORD.decidedAt], a.time)) return false;
   if (a.key !== recordIdOf(sup.stringValue, entry)) return false;
-  if (textIs(outcome, 'waiting')) {
+  if (textIs(decided, outcome('waiting'))) {
     return user.stringValue === email && sentNow(sup.stringValue, entry, a.view) && replaceable(sup.stringValue, a.before, a.view);
   }
   const decider =
-    (isText(outcome) && (outcome.stringValue === 'accepted' || outcome.stringValue === 'rejected') && sup.stringValue === email) ||
-    (textIs(outcome, 'withdrawn') && user.stringValue === email);
+    ((textIs(decided, outcome('accepted')) || textIs(decided, outcome('rejected'))) && sup.stringValue === email) ||
+    (textIs(decided, outcome('withdrawn')) && user.stringValue === email);
   return decider && takenOut(sup.stringValue, entry, a.view);
 }
 
@@ -284,11 +313,11 @@ function validRecord(email: string, a: Access): boolean {
 function queueLists(supervisorEmail: string, view: CommitView | undefined): { before?: Value[]; after?: Value[] } | undefined {
   // The rules build the queue's path from the address: one with a "/" names no queue.
   if (!view || supervisorEmail === '' || supervisorEmail.includes('/')) return undefined;
-  const before = view.before('supervisor', supervisorEmail);
-  const after = view.after('supervisor', supervisorEmail);
+  const before = view.before(SUPERVISORS, supervisorEmail);
+  const after = view.after(SUPERVISORS, supervisorEmail);
   // get() of a missing document fails the rule.
   if (!before || !after) return undefined;
-  return { before: arrayValues(before.leave_approvals), after: arrayValues(after.leave_approvals) };
+  return { before: arrayValues(before[QUEUE]), after: arrayValues(after[QUEUE]) };
 }
 
 /** The entry was in the queue before the commit and is gone after it. */
@@ -311,12 +340,15 @@ function sentNow(supervisorEmail: string, e: Value, view: CommitView | undefined
  * still waits is sent only once.
  */
 function replaceable(supervisorEmail: string, stored: Fields | undefined, view: CommitView | undefined): boolean {
-  if (!stored || !textIs(stored.outcome, 'waiting')) return true;
-  const held = stored.entry;
+  if (!stored || !textIs(stored[RECORD.outcome], outcome('waiting'))) return true;
+  const held = stored[RECORD.entry];
   const before = queueLists(supervisorEmail, view)?.before;
   if (held === undefined) return false;
   return before === undefined || !before.some((v) => rulesEqual(v, held));
 }
+
+/** The entry's keys that the id joins after the queue's address, in order (`decisionId` in `src/records/decision.ts`). */
+const ID_KEYS: readonly LeaveApprovalKey[] = ['user_email', 'leave_type', 'start_date', 'end_date', 'time_off'];
 
 /**
  * The record id of queue entry `e`, as firestore.rules computes it: SHA-256,
@@ -325,7 +357,7 @@ function replaceable(supervisorEmail: string, stored: Fields | undefined, view: 
  */
 function recordIdOf(supervisorEmail: string, e: Value): string | undefined {
   const parts = [supervisorEmail];
-  for (const k of ['user_email', 'leave_type', 'start_date', 'end_date', 'time_off']) {
+  for (const k of ID_KEYS) {
     const v = mapField(e, k);
     if (!isText(v)) return undefined;
     parts.push(v.stringValue);

@@ -16,11 +16,11 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, startStack } from './linking';
-import type { Routes } from './navigation';
-import { loadDeferred } from './deferredCode';
-import { HomePage } from './pages/home_page';
+import type { Navigation, Routes } from './navigation';
+import { HomePage, type HomeCodeLoader } from './pages/home_page';
 import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
 import { sessionMayBeStored } from './platform/storedSession';
+import { loadDeferred, loadDeferredForFrame, loadedDeferred } from './startup/loadDeferred';
 import { paperIcon } from './ui/icons';
 import { PlainButton } from './ui/plainButton';
 import { installUncaughtFailureHandler } from './uncaught';
@@ -45,6 +45,13 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (p
 // The account screens are not on the first screen's way.
 const LoginPage = lazyScreen(() => loadDeferred().then((m) => m.LoginPage));
 const SignupPage = lazyScreen(() => loadDeferred().then((m) => m.SignupPage));
+
+// The home screen draws its frame and loads the rest of its code itself, the way start-up loads it.
+const HOME_CODE: HomeCodeLoader = { load: loadDeferred, loadForFrame: loadDeferredForFrame, loaded: loadedDeferred };
+
+function Home({ navigation }: { navigation: Navigation }) {
+  return <HomePage navigation={navigation} code={HOME_CODE} />;
+}
 
 export const START_ROUTE = '/home';
 
@@ -96,8 +103,8 @@ export function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialStat
                   animationDuration: 200,
                 })}
               >
-                <Stack.Screen name="/" component={HomePage} />
-                <Stack.Screen name="/home" component={HomePage} />
+                <Stack.Screen name="/" component={Home} />
+                <Stack.Screen name="/home" component={Home} />
                 <Stack.Screen name="/signup" component={SignupPage} />
                 <Stack.Screen name="/login" component={LoginPage} />
               </Stack.Navigator>
@@ -135,7 +142,7 @@ class ScreenGuard extends Component<{ children: ReactNode }, { failed: boolean }
 /**
  * Shows the root app. The code that the first frame does without (the backend
  * connection among it) is loaded at once when an account may be signed in, and
- * otherwise once the frame is painted (see deferredCode.ts); either way it says
+ * otherwise once the frame is painted (see startup/loadDeferred.ts); either way it says
  * how setting up the connection went.
  */
 export async function main(show: (app: ReactElement) => void = showRoot): Promise<void> {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import type { InitialState } from '@react-navigation/native';
 import { cloneElement } from 'react';
-import { loadDeferred } from '../src/deferredCode';
+import { loadDeferred } from '../src/startup/loadDeferred';
 import { main } from '../src/main';
 
 /** Runs the entry routine and renders the root app it shows, optionally on another stack. */

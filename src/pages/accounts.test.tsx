@@ -149,7 +149,7 @@ describe('sign-up', () => {
   test.each([
     ['an invalid address', 'not-an-email', 'secret-pw', 'invalid-email'],
     ['a short password', 'fresh', '12345', 'weak-password'],
-  ])('%s: the dialog names the cause and no account is made', async (_, kind, password, code) => {
+  ] as const)('%s: the dialog names the cause and no account is made', async (_, kind, password, code) => {
     const email = kind === 'fresh' ? uniqueEmail() : kind;
     await startApp(SIGNUP);
     type('Email', email);

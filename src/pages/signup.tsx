@@ -2,36 +2,42 @@
 import SignupIllustration from '../../assets/images/signup.svg';
 import type { Navigation } from '../navigation';
 import { createAccount, sendVerification, type Account } from '../platform/auth';
-import { failureText, isAuthFailure, ServiceFailure } from '../platform/failure';
+import { isAuthFailure, ServiceFailure, type FailureCode } from '../platform/failure';
+import { failureLogText } from '../platform/failureLog';
 import { createProfile } from '../store/createProfile';
 import { useScreenState } from '../state/screenState';
 import { startJob } from '../state/jobs';
 import { AccountPageState, AccountScreen } from './accountForm';
 
 /** The dialog's text for a refusal whose cause the person can fix; any other says to try again. */
-export const SIGN_UP_REFUSALS: Record<string, string> = {
+export const SIGN_UP_REFUSALS = {
   'invalid-email': 'Sign Up Failed: that is not a valid email address. Please check it and try again.',
   'weak-password': 'Sign Up Failed: the password needs at least 6 characters. Please choose a longer one.',
   'email-already-in-use': 'Sign Up Failed: an account with this email address exists already. Log in instead, or use another address.',
-};
+} satisfies Partial<Record<FailureCode, string>>;
+
+function refusalText(code: FailureCode | null): string {
+  const known: Partial<Record<FailureCode, string>> = SIGN_UP_REFUSALS;
+  return (code && known[code]) ?? 'Sign Up Failed. Please try again.';
+}
 
 export class _SignupPageState extends AccountPageState {
   readonly dialogTitle = 'Sign Up Failed';
   /** The code of Firebase's last refusal of an account, if it gave one. */
-  _refusal: string | null = null;
+  _refusal: FailureCode | null = null;
 
   async moveToLogin(): Promise<void> {
     if (!this._validate()) return;
     try {
       const account = await this.signUp(this._emailController.text, this._passwordController.text);
       if (!account) {
-        if (!this._isDisposed) this._showAlertDialog(SIGN_UP_REFUSALS[this._refusal ?? ''] ?? 'Sign Up Failed. Please try again.');
+        if (!this._isDisposed) this._showAlertDialog(refusalText(this._refusal));
         return;
       }
       await this._saveLoginStatus();
       this._replaceWith('/login');
     } catch (e) {
-      console.log(`Error signing up: ${failureText(e)}`);
+      console.log(`Error signing up: ${failureLogText(e)}`);
       if (!this._isDisposed) this._showAlertDialog('An error occurred. Please try again later.');
     }
   }
@@ -44,7 +50,7 @@ export class _SignupPageState extends AccountPageState {
     } catch (e) {
       if (!isAuthFailure(e)) throw e;
       if (e.code === 'email-already-in-use') console.log('The email address is already in use.');
-      console.log(`Error signing up: ${e.code}`);
+      console.log(`Error signing up: ${e.serviceCode}`);
       this._refusal = e.code;
       return null;
     }
@@ -55,7 +61,7 @@ export class _SignupPageState extends AccountPageState {
     try {
       await sendVerification();
     } catch (e) {
-      console.log(`Error sending verification email: ${failureText(e)}`);
+      console.log(`Error sending verification email: ${failureLogText(e)}`);
     }
     return account;
   }

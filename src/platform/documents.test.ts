@@ -17,7 +17,6 @@ import { backend, initializeBackend } from './backend';
 import { decisionRecord, DECISIONS, type DecisionOutcome } from '../records/decision';
 import {
   appendToArray,
-  modifyDocument,
   queryByField,
   readDocument,
   readField,
@@ -28,6 +27,7 @@ import {
   writeTogether,
 } from './documents';
 import { ServiceFailure } from './failure';
+import { modifyDocument } from './transaction';
 
 const requestEntry = (leaveType: string, start: string) =>
   sampleRequest({ leave_type: leaveType, start_date: start, end_date: '2024-3-9' });

@@ -4,7 +4,8 @@ import { admin, approvalEntry, firestoreUrl, uniqueEmail } from '../../test/back
 import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
 import { createAccount, signOut } from './auth';
 import { backend, initializeBackend } from './backend';
-import { modifyDocument, withoutElement, writeTogether } from './documents';
+import { withoutElement, writeTogether } from './documents';
+import { modifyDocument } from './transaction';
 import { ServiceFailure } from './failure';
 
 const LIMIT_MS = 4000;

@@ -6,22 +6,9 @@
 // never change.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { isEntryOf, LEAVE_APPROVAL, type LeaveApprovalEntry } from './schema';
+import { DECISION_OUTCOMES, isEntryOf, LEAVE_APPROVAL, type DecisionOutcome, type LeaveApprovalEntry } from './schema';
 
-export const DECISIONS = 'decisions';
-
-export const DECISION_FIELDS = {
-  supervisorEmail: 'supervisor_email',
-  userEmail: 'user_email',
-  entry: 'entry',
-  outcome: 'outcome',
-  decidedBy: 'decided_by',
-  decidedAt: 'decided_at',
-} as const;
-
-export const DECISION_OUTCOMES = ['waiting', 'accepted', 'rejected', 'withdrawn'] as const;
-/** "waiting" while the entry is in the queue (`decided_by` is then the requester, `decided_at` the time of sending). */
-export type DecisionOutcome = (typeof DECISION_OUTCOMES)[number];
+export { DECISION_FIELDS, DECISION_OUTCOMES, DECISIONS, type DecisionOutcome } from './schema';
 
 /**
  * The record's document id: SHA-256, upper-case hex, of the UTF-8 text that

@@ -1,4 +1,5 @@
 import type { Decision } from './decision';
+import { readHistoryEntry } from './stored';
 import { requestStatuses, statusAdvice, statusText, withdrawable, type RequestStatus, type StatusSources } from './requestStatus';
 
 const request = (extra: Record<string, string> = {}) => ({
@@ -33,7 +34,8 @@ const sources = (records: Decision[], o: Partial<StatusSources> = {}): StatusSou
   sending: () => false,
   ...o,
 });
-const kinds = (history: unknown[], s: StatusSources) => {
+const kinds = (stored: unknown[], s: StatusSources) => {
+  const history = stored.map(readHistoryEntry);
   const of = requestStatuses(history, s);
   return history.map((e) => of.get(e)!.kind);
 };
@@ -76,8 +78,10 @@ test.each<[string, RequestStatus, string, boolean]>([
   ['not delivered', { kind: 'not delivered' }, 'not delivered', false],
   ['replaced', { kind: 'replaced' }, 'replaced by a later identical request', false],
 ])('%s: its text, and whether it can be withdrawn', (_, status, text, canWithdraw) => {
+  const entry = readHistoryEntry(request());
   expect(statusText(status)).toBe(text);
-  expect(withdrawable(status, true) !== null).toBe(canWithdraw);
-  expect(withdrawable(status, false)).toBeNull();
+  expect(withdrawable(status, entry, true) !== null).toBe(canWithdraw);
+  expect(withdrawable(status, entry, false)).toBeNull();
+  expect(withdrawable(status, readHistoryEntry({ leave_type: 'damaged' }), true)).toBeNull();
   expect(statusAdvice(status) !== null).toBe(status.kind === 'not delivered');
 });

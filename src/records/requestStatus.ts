@@ -1,6 +1,8 @@
 // What became of a request as its history card says it, from the request's
 // record, and whether its requester may still take it back.
 import { decisionFor, type Decision } from './decision';
+import type { LeaveRequestEntry } from './schema';
+import type { HistoryEntry } from './stored';
 
 /**
  * What became of a request: waiting in the queue or decided, from its record;
@@ -25,7 +27,7 @@ export interface StatusSources {
   /** Whether the store's records were read: without a read, no record says nothing. */
   read: boolean;
   /** Whether the send of an entry equal to this one is still under way. */
-  sending: (entry: unknown) => boolean;
+  sending: (entry: HistoryEntry) => boolean;
 }
 
 /**
@@ -33,13 +35,13 @@ export interface StatusSources {
  * requests (the same supervisor, type, dates and time off) share one record:
  * it belongs to the newest of them, and the older ones are replaced.
  */
-export function requestStatuses(history: readonly unknown[], sources: StatusSources): Map<unknown, RequestStatus> {
-  const of = new Map<unknown, RequestStatus>();
+export function requestStatuses(history: readonly HistoryEntry[], sources: StatusSources): Map<HistoryEntry, RequestStatus> {
+  const of = new Map<HistoryEntry, RequestStatus>();
   const owned = new Set<Decision>();
   for (let i = history.length - 1; i >= 0; i--) {
     const entry = history[i];
     if (of.has(entry)) continue;
-    const record = decisionFor(entry, sources.records);
+    const record = decisionFor(entry.stored, sources.records);
     if (record && owned.has(record)) {
       of.set(entry, REPLACED);
       continue;
@@ -51,11 +53,11 @@ export function requestStatuses(history: readonly unknown[], sources: StatusSour
 }
 
 /** The status of one entry on its own (no later identical one is looked for). */
-export function requestStatus(entry: unknown, sources: StatusSources): RequestStatus {
-  return statusFrom(entry, decisionFor(entry, sources.records), sources);
+export function requestStatus(entry: HistoryEntry, sources: StatusSources): RequestStatus {
+  return statusFrom(entry, decisionFor(entry.stored, sources.records), sources);
 }
 
-function statusFrom(entry: unknown, record: Decision | undefined, sources: StatusSources): RequestStatus {
+function statusFrom(entry: HistoryEntry, record: Decision | undefined, sources: StatusSources): RequestStatus {
   if (sources.sending(entry)) return UNKNOWN;
   if (record) return record.outcome === 'waiting' ? { kind: 'waiting', record } : { kind: 'decided', decision: record };
   return sources.read ? NOT_DELIVERED : UNKNOWN;
@@ -86,9 +88,9 @@ export function statusAdvice(status: RequestStatus): string | null {
 }
 
 /**
- * The record of a request its requester may withdraw: one that waits, by its own
- * record (which holds the queue's entry exactly as it was sent).
+ * The request a signed-in requester may withdraw: one that waits by its own record
+ * (which holds the queue's entry exactly as it was sent), stored as the app writes it.
  */
-export function withdrawable(status: RequestStatus, signedIn: boolean): Decision | null {
-  return status.kind === 'waiting' && signedIn ? status.record : null;
+export function withdrawable(status: RequestStatus, entry: HistoryEntry, signedIn: boolean): LeaveRequestEntry | null {
+  return status.kind === 'waiting' && signedIn ? entry.entry : null;
 }

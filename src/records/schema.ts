@@ -70,6 +70,22 @@ export const USER_CREATE_FIELDS = [USER_FIELDS.email, USER_FIELDS.phoneNumber, U
 
 export const SUPERVISOR_FIELDS = { leaveApprovals: 'leave_approvals' } as const;
 
+/** The records of decisions, `decisions/<id>` (`decision.ts`: the id and the record's shape). */
+export const DECISIONS = 'decisions';
+
+export const DECISION_FIELDS = {
+  supervisorEmail: 'supervisor_email',
+  userEmail: 'user_email',
+  entry: 'entry',
+  outcome: 'outcome',
+  decidedBy: 'decided_by',
+  decidedAt: 'decided_at',
+} as const;
+
+export const DECISION_OUTCOMES = ['waiting', 'accepted', 'rejected', 'withdrawn'] as const;
+/** "waiting" while the entry is in the queue (`decided_by` is then the requester, `decided_at` the time of sending). */
+export type DecisionOutcome = (typeof DECISION_OUTCOMES)[number];
+
 /** The login status flag in the preferences store; a missing key reads as false. */
 export const LOGIN_STATUS_KEY = 'isLoggedIn';
 

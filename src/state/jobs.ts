@@ -1,10 +1,10 @@
 // Jobs that a handler starts without waiting for them. A failure that the job
 // does not handle itself ends it and goes to the app's handling of uncaught
 // failures: a console line, and the app carries on.
-import { failureText } from '../platform/failure';
+import { failureLogText } from '../platform/failureLog';
 
 export function reportUncaught(e: unknown): void {
-  console.log(`Uncaught failure: ${failureText(e)}`);
+  console.log(`Uncaught failure: ${failureLogText(e)}`);
 }
 
 export function startJob(job: () => Promise<unknown>): void {

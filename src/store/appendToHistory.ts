@@ -1,8 +1,8 @@
 // Appends a request to the requester's history, `users/<uid>.leave_requests`.
 import { appendToArray, readDocument } from '../platform/documents';
-import { ServiceFailure } from '../platform/failure';
+import { hasCode, ServiceFailure } from '../platform/failure';
 import { LEAVE_REQUEST, USER_FIELDS, USERS, type LeaveRequestEntry } from '../records';
-import { checkEntry, hasCode, StoreRefusal } from './refusal';
+import { checkEntry, StoreRefusal } from './refusal';
 
 const MISSING = 'your profile document is missing.';
 

@@ -2,10 +2,10 @@
 // with its "waiting" record in `decisions`, in one commit.
 import { retryIfUnverified } from '../platform/auth';
 import { serverTime, withElement, writeTogether } from '../platform/documents';
-import { ServiceFailure } from '../platform/failure';
+import { hasCode, ServiceFailure } from '../platform/failure';
 import { LEAVE_APPROVAL, MAX_QUEUE_ENTRIES, SUPERVISOR_FIELDS, SUPERVISORS, type LeaveApprovalEntry } from '../records';
 import { decisionRecord, DECISIONS, type Decision } from '../records/decision';
-import { checkEntry, hasCode, StoreRefusal } from './refusal';
+import { checkEntry, StoreRefusal } from './refusal';
 
 export interface QueueAppendContext {
   /** The sender's address was not verified when the append was refused. */

@@ -1,13 +1,18 @@
 // A supervisor's decision: takes exactly one entry out of `supervisor/<email>.leave_approvals`.
 import { currentAccount } from '../platform/auth';
-import { modifyDocument, readField, serverTime, withoutElement } from '../platform/documents';
+import { readField, serverTime, withoutElement } from '../platform/documents';
+import { modifyDocument } from '../platform/transaction';
 import { sameEntry, storedList, SUPERVISOR_FIELDS, SUPERVISORS } from '../records';
-import { decisionRecord, DECISIONS, isApprovalEntry, type DecisionOutcome } from '../records/decision';
+import { decisionRecord, DECISIONS, type DecisionOutcome } from '../records/decision';
+import { readQueueEntry, storedValueOf, type QueueEntry } from '../records/stored';
 
 export type DecisionResult =
   | { kind: 'missing' }
   /** The queue as the store holds it once the entry is out. */
-  | { kind: 'removed'; remaining: unknown[] };
+  | { kind: 'removed'; remaining: QueueEntry[] };
+
+/** What a supervisor decides; the dialog's title and the record say it. */
+export type Verdict = Exclude<DecisionOutcome, 'withdrawn'>;
 
 export class NoLongerQueued extends Error {
   constructor() {
@@ -21,32 +26,28 @@ export class NoLongerQueued extends Error {
  * values (`position`, the card's place, only chooses among equal entries), so
  * entries appended or removed elsewhere meanwhile are kept.
  */
-export function decideEntry(
-  supervisorEmail: string,
-  position: number,
-  entry: unknown,
-  outcome: Exclude<DecisionOutcome, 'withdrawn'>,
-): Promise<DecisionResult> {
+export function decideEntry(supervisorEmail: string, position: number, entry: QueueEntry, outcome: Verdict): Promise<DecisionResult> {
   const field = SUPERVISOR_FIELDS.leaveApprovals;
   return modifyDocument<DecisionResult>(SUPERVISORS, supervisorEmail, (read) => {
     if (!read.exists) return { result: { kind: 'missing' } };
     const list = storedList(readField(read, field), field);
-    const matches = list.flatMap((e, i) => (sameEntry(e, entry) ? [i] : []));
+    const wanted = storedValueOf(entry);
+    const matches = list.flatMap((e, i) => (sameEntry(e, wanted) ? [i] : []));
     if (matches.length === 0) throw new NoLongerQueued();
     const index = matches.reduce((best, i) => (Math.abs(i - position) < Math.abs(best - position) ? i : best));
     const remaining = list.filter((_, i) => i !== index);
-    const result: DecisionResult = { kind: 'removed', remaining };
+    const result: DecisionResult = { kind: 'removed', remaining: remaining.map(readQueueEntry) };
     // The usual case, a single entry as the app writes it, sends only that
     // entry (the store's equality of texts is the app's, and the transaction's
     // precondition makes sure the queue is still the one read here), and the
     // requester's record of the decision goes in the same commit. Equal or
     // damaged entries are taken out without a record, as older versions did:
     // the store takes a record only for an entry the commit leaves no copy of.
-    const taken = list[index];
-    if (matches.length === 1 && isApprovalEntry(taken)) {
+    const taken = readQueueEntry(list[index]).entry;
+    if (matches.length === 1 && taken) {
       const record = decisionRecord(supervisorEmail, taken, outcome, currentAccount()?.email ?? '', serverTime());
       return {
-        update: { [field]: withoutElement(taken) },
+        update: { [field]: withoutElement(list[index]) },
         also: [{ collection: DECISIONS, key: record.id, fields: record.fields }],
         result,
       };

@@ -1,7 +1,7 @@
 // A store operation's failure with the person's explanation attached. The
 // operation that made the request decides the explanation, in one place; the
 // failure keeps the service's own code and text for the log.
-import { failureText, ServiceFailure } from '../platform/failure';
+import { ServiceFailure } from '../platform/failure';
 import type { EntrySchema } from '../records';
 
 export class StoreRefusal extends ServiceFailure {
@@ -12,18 +12,9 @@ export class StoreRefusal extends ServiceFailure {
     /** The cause, for a screen that clears the message once the cause is gone. */
     readonly cause?: 'unverified',
   ) {
-    super(failure.kind, failure.code, failure.message, failure.outcomeUnknown);
+    super(failure.kind, failure.code, failure.message, failure.outcomeUnknown, failure.serviceCode);
     this.name = 'StoreRefusal';
   }
-}
-
-/** The person's text for a failure: a refusal's reason, or the service's own text. */
-export function reasonOf(e: unknown): string {
-  return e instanceof StoreRefusal ? e.reason : failureText(e);
-}
-
-export function hasCode(e: unknown, code: string): boolean {
-  return e instanceof ServiceFailure && e.code === code;
 }
 
 /** Refuses, before anything is sent, an entry whose texts the access rules would refuse. */

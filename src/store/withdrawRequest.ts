@@ -1,11 +1,11 @@
 // A requester takes a request that still waits out of the supervisor's queue,
 // with the record that says it was withdrawn, in one commit.
 import { serverTime, withoutElement, writeTogether } from '../platform/documents';
-import { ServiceFailure } from '../platform/failure';
+import { hasCode, ServiceFailure } from '../platform/failure';
 import { leaveApprovalEntry, SUPERVISOR_FIELDS, SUPERVISORS, type LeaveRequestEntry } from '../records';
 import { decisionFor, decisionRecord, DECISIONS, type Decision } from '../records/decision';
 import { readDecisions } from './readDecisions';
-import { hasCode, StoreRefusal } from './refusal';
+import { StoreRefusal } from './refusal';
 
 /**
  * The requester cannot read the queue: the entry to take out is the one the

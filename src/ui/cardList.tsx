@@ -2,7 +2,7 @@
 // the view are drawn, so a list of any length opens and scrolls at once.
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
-import { sameEntry } from '../records';
+import { sameStored, type ReadEntry } from '../records/stored';
 import { entryKeys } from './entryKeys';
 
 /**
@@ -18,8 +18,8 @@ export interface CardPlace {
   readonly current: number;
 }
 
-interface Handed {
-  entry: unknown;
+interface Handed<E> {
+  entry: E;
   placeRef: { current: number };
 }
 
@@ -29,24 +29,23 @@ interface Handed {
  * object and place as before when its entry is still there with equal values,
  * so the card is not drawn again because entries before it came or went.
  */
-class HandedCards {
-  private readonly now = new Map<string, Handed>();
-  private readonly before: Map<string, Handed> | undefined;
+class HandedCards<E extends ReadEntry<string>> {
+  private readonly now = new Map<string, Handed<E>>();
+  private readonly before: Map<string, Handed<E>> | undefined;
 
   constructor(
-    readonly entries: readonly unknown[],
-    previous: HandedCards | undefined,
+    readonly entries: readonly E[],
+    previous: HandedCards<E> | undefined,
   ) {
     // Only the list just replaced is kept, not the ones before it.
     this.before = previous?.now;
   }
 
-  hand(key: string, entry: unknown, index: number): Handed {
+  hand(key: string, entry: E, index: number): Handed<E> {
     const h = this.now.get(key);
-    if (h !== undefined && (h.entry === entry || sameEntry(h.entry, entry))) return h;
+    if (h !== undefined && sameStored(h.entry, entry)) return h;
     const old = this.before?.get(key);
-    const handed =
-      old !== undefined && (old.entry === entry || sameEntry(old.entry, entry)) ? old : { entry, placeRef: { current: index } };
+    const handed = old !== undefined && sameStored(old.entry, entry) ? old : { entry, placeRef: { current: index } };
     this.now.set(key, handed);
     return handed;
   }
@@ -60,14 +59,14 @@ function Placed({ placeRef, index, children }: { placeRef: { current: number }; 
   return children;
 }
 
-export function CardList(props: {
+export function CardList<E extends ReadEntry<string>>(props: {
   header: ReactElement;
-  entries: readonly unknown[];
+  entries: readonly E[];
   /**
    * Draws one card; it should be memoised, so that cards whose entry did not change are not redrawn.
    * A card's entry and place stay the same objects while its entry stays in the list with equal values.
    */
-  renderCard: (entry: unknown, place: CardPlace) => ReactNode;
+  renderCard: (entry: E, place: CardPlace) => ReactNode;
   empty: ReactElement;
   /** Whatever else the cards show (pending decisions): the visible cards are asked again when it changes. */
   extraData?: unknown;
@@ -79,15 +78,15 @@ export function CardList(props: {
   const { entries, renderCard } = props;
   const keyAt = useMemo(() => entryKeys(entries), [entries]);
   // A new list takes over from the one drawn before it (React's way of keeping what an earlier render had).
-  const [drawn, setDrawn] = useState(() => new HandedCards(entries, undefined));
+  const [drawn, setDrawn] = useState(() => new HandedCards<E>(entries, undefined));
   let cards = drawn;
   if (drawn.entries !== entries) {
     cards = new HandedCards(entries, drawn);
     setDrawn(cards);
   }
-  const keyOf = useCallback((_: unknown, i: number) => keyAt(i), [keyAt]);
+  const keyOf = useCallback((_: E, i: number) => keyAt(i), [keyAt]);
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<unknown>) => {
+    ({ item, index }: ListRenderItemInfo<E>) => {
       const { entry, placeRef } = cards.hand(keyAt(index), item, index);
       return (
         <Placed placeRef={placeRef} index={index}>

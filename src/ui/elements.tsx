@@ -13,27 +13,33 @@ export * from './fields';
 /** Hides a purely decorative view (and what it holds) from screen readers. */
 export const decorative = hiddenFromReaders;
 
-export function FilledActionButton(props: {
+/** The two kinds of action button: a screen's main action, and a secondary one inside a green card. */
+type Preset = 'filled' | 'white';
+
+/**
+ * An action button of either kind. Sizes are minimums, so that a label grown by
+ * the person's text setting is never cut off.
+ */
+function ActionButton(props: {
+  preset: Preset;
   label: string;
   onPress: () => void;
-  width?: DimensionValue;
+  disabled?: boolean;
   height: number;
   fontSize: number;
+  style: StyleProp<ViewStyle>;
 }) {
   const palette = usePalette();
-  // Sizes are minimums, so that a label grown by the person's text setting is never cut off.
+  const filled = props.preset === 'filled';
   return (
     <Button
       mode="contained"
       onPress={props.onPress}
+      disabled={props.disabled}
       accessibilityLabel={props.label}
-      buttonColor={palette.brandGreen}
-      textColor={palette.white}
-      style={[
-        styles.actionButton,
-        typeof props.width === 'number' ? { minWidth: props.width } : { width: props.width },
-        { minHeight: props.height },
-      ]}
+      buttonColor={filled ? palette.brandGreen : palette.white}
+      textColor={filled ? palette.white : palette.brandGreen}
+      style={[styles.actionButton, props.style]}
       contentStyle={{ minHeight: props.height }}
       labelStyle={[styles.boldLabel, { fontSize: textSize(props.fontSize), lineHeight: textSize(props.fontSize + 4) }]}
     >
@@ -42,22 +48,27 @@ export function FilledActionButton(props: {
   );
 }
 
+export function FilledActionButton(props: {
+  label: string;
+  onPress: () => void;
+  width?: DimensionValue;
+  height: number;
+  fontSize: number;
+}) {
+  const width = typeof props.width === 'number' ? { minWidth: props.width } : { width: props.width };
+  return <ActionButton preset="filled" {...props} style={[width, { minHeight: props.height }]} />;
+}
+
 export function WhiteActionButton(props: { label: string; onPress: () => void; disabled?: boolean; style?: StyleProp<ViewStyle> }) {
   const palette = usePalette();
   return (
-    <Button
-      mode="contained"
-      onPress={props.onPress}
-      disabled={props.disabled}
-      accessibilityLabel={props.label}
-      buttonColor={palette.white}
-      textColor={palette.brandGreen}
-      style={[styles.actionButton, styles.whiteButton, { borderColor: palette.buttonEdge }, props.style]}
-      contentStyle={{ minHeight: 50 }}
-      labelStyle={[styles.boldLabel, { fontSize: textSize(18), lineHeight: textSize(22) }]}
-    >
-      {props.label}
-    </Button>
+    <ActionButton
+      preset="white"
+      {...props}
+      height={50}
+      fontSize={18}
+      style={[styles.whiteButton, { borderColor: palette.buttonEdge }, props.style]}
+    />
   );
 }
 

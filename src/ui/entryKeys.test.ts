@@ -1,3 +1,4 @@
+import { readHistoryEntry } from '../records/stored';
 import { entryKeys } from './entryKeys';
 
 const a = { leave_type: 'Vacation', start_date: '2024-3-7' };
@@ -6,7 +7,7 @@ const c = { leave_type: 'Other', start_date: null };
 
 /** The keys of the whole list, asked for in `order` (first to last unless told). */
 function keysOf(list: unknown[], order = list.map((_, i) => i)): string[] {
-  const keyAt = entryKeys(list);
+  const keyAt = entryKeys(list.map(readHistoryEntry));
   const keys: string[] = [];
   for (const i of order) keys[i] = keyAt(i);
   return keys;

@@ -6,6 +6,7 @@ import { admin, approvalEntry, firestoreUrl } from '../../../test/backend';
 import { startFaultProxy, type FaultProxy } from '../../../test/faultProxy';
 import { captureLog } from '../../../test/render';
 import type { Navigation } from '../../navigation';
+import { readQueueEntry } from '../../records/stored';
 import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => false, openLink: async () => undefined }));
@@ -38,16 +39,16 @@ test.each([
   await admin.set('supervisor', me.email, { leave_approvals: [e1, e2] });
   const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
   s._onTabTapped(2);
-  while (s._approvals?.result === null) await sleep(20); // the tab's own read is not the one held
+  while (s.approvals.showing?.result === null) await sleep(20); // the tab's own read is not the one held
   proxy.faults.push(fault);
-  await s._handleLeaveDecision('accepted', me.email, 0, e1);
+  await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(e1));
   expect(s._dialog?.title).toBe(title);
   if (title === 'Error') expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: .*did not answer/);
   else expect(s._dialog?.message).toMatch(/^It is not known whether the leave was accepted: /);
   await sleep(LIMIT_MS + 1500);
   expect((await admin.get('supervisor', me.email))!.leave_approvals).toEqual(left);
   // The read after the decision shows the store's queue.
-  s._startApprovalRead();
+  s.approvals.startRead();
   await sleep(300);
-  expect(s._approvals?.result).toEqual({ list: left });
+  expect(s.approvals.showing?.result).toEqual({ list: left.map(readQueueEntry) });
 });

@@ -10,6 +10,7 @@ import { captureLog } from '../../../test/render';
 import { createAccount, signOut } from '../../platform/auth';
 import { backend, initializeBackend } from '../../platform/backend';
 import type { Navigation } from '../../navigation';
+import { readQueueEntry } from '../../records/stored';
 import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => true, openLink: async () => undefined }));
@@ -64,18 +65,18 @@ test('with the document server gone, every handler says what it should and the v
     expect(log.lines.some((l) => l.startsWith('Error fetching leave approvals: '))).toBe(true);
     expect([s._phoneNumber, s._department]).toEqual(['1', 'D']);
 
-    await s._handleLeaveDecision('accepted', me.email, 0, entry);
+    await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(entry));
     expect(s._dialog?.title).toBe('Error');
     expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: /);
 
     s._showEditDialog();
     s.profile.onEditedDepartment('new');
-    s._closeEditDialog(true); // unreported by design
+    s.profile.closeEditDialog(true); // unreported by design
     for (const [k, v] of Object.entries({ leave_type: 'Vacation', start_date: '2030-1-1', end_date: '2030-1-2', time_off: 'Full Day' })) {
       s.form.setValue(k as 'leave_type', v);
     }
     s.form.setValue('supervisor_email', me.email);
-    s._onSendEmail(); // the requester's append fails and ends the job
+    s.form.onSendEmail(); // the requester's append fails and ends the job
     await tick(500);
     expect(log.lines).toContain('Email app launched for composing your leave request.');
     expect(log.lines.some((l) => l.startsWith('Uncaught failure: '))).toBe(true);

@@ -6,6 +6,7 @@ import { arrayRemove, doc, serverTimestamp, writeBatch } from 'firebase/firestor
 import { signIn } from '../../platform/auth';
 import { initializeBackend } from '../../platform/backend';
 import { decisionRecord, DECISIONS } from '../../records/decision';
+import { readHistoryEntry, readQueueEntry, storedValueOf, type QueueEntry } from '../../records/stored';
 import type { Navigation } from '../../navigation';
 import { _HomePageState } from './homePageState';
 import { AccountChanged } from './state/host';
@@ -134,7 +135,7 @@ describe('leave history', () => {
     await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null, ...extra } as never);
     const s = started();
     await tick(400);
-    expect(s._leaveRequests).toEqual(expected);
+    expect(s._leaveRequests.map(storedValueOf)).toEqual(expected);
     expect(log.lines.some((l) => l.startsWith('Error fetching leave requests: '))).toBe(logged);
   });
 });
@@ -221,7 +222,7 @@ describe('submission', () => {
     const s = started();
     fill(s, boss);
     s.form.setValue('end_date', '2024-3-9');
-    s._onSendEmail();
+    s.form.onSendEmail();
     await eventually(() => expect(log.lines).toContain('Could not launch email app. Please check your email configuration.'));
     await eventually(async () => expect(launcher.openLink).not.toHaveBeenCalled());
     await tick(300);
@@ -239,10 +240,10 @@ describe('what "Send Email" reports', () => {
   }
 
   async function sent(s: _HomePageState) {
-    const before = s._sendOutcome;
-    s._onSendEmail();
-    await eventually(() => expect(s._sendOutcome).not.toBe(before));
-    return s._sendOutcome!.text;
+    const before = s.form.sendOutcome;
+    s.form.onSendEmail();
+    await eventually(() => expect(s.form.sendOutcome).not.toBe(before));
+    return s.form.sendOutcome!.text;
   }
 
   test('an address with capitals and spaces reaches the lower-case queue; the history shows the entry without a read', async () => {
@@ -254,8 +255,8 @@ describe('what "Send Email" reports', () => {
     expect(await sent(s)).toBe(`Request recorded for ${boss}.`);
     const [approval] = (await admin.get('supervisor', boss))!.leave_approvals as object[];
     expect(approval).toMatchObject({ leave_type: 'Sick Leave', start_date: '2030-1-2' });
-    expect((await admin.get('users', uid))!.leave_requests).toEqual(s._leaveRequests);
-    expect(s._leaveRequests).toEqual([expect.objectContaining({ leave_type: 'Sick Leave', supervisor_email: boss })]);
+    expect((await admin.get('users', uid))!.leave_requests).toEqual(s._leaveRequests.map(storedValueOf));
+    expect(s._leaveRequests.map(storedValueOf)).toEqual([expect.objectContaining({ leave_type: 'Sick Leave', supervisor_email: boss })]);
     // Sent again unchanged: still one entry, as in the store, and the queue's refusal says why.
     expect(await sent(s)).toBe(
       `The request is in your history but did not reach ${boss}: the same request was sent before and may still be waiting in that queue; a request is recorded there only once.`,
@@ -270,7 +271,7 @@ describe('what "Send Email" reports', () => {
     fill(s, '');
     await s._saveLeaveRequestData();
     await tick(400);
-    expect(s._leaveRequests).toEqual((await admin.get('users', uid))!.leave_requests);
+    expect(s._leaveRequests.map(storedValueOf)).toEqual((await admin.get('users', uid))!.leave_requests);
     expect(s._leaveRequests).toHaveLength(1);
   });
 
@@ -343,11 +344,11 @@ describe('what "Send Email" reports', () => {
     const s = started();
     for (const [k, v] of Object.entries(values)) s.form.setValue(k as 'leave_type', v);
     const mailed = launcher.canOpenLink.mock.calls.length;
-    s._onSendEmail();
+    s.form.onSendEmail();
     expect(s.form.errors).toEqual(errors);
     await tick(300);
     expect(launcher.canOpenLink.mock.calls.length).toBe(mailed);
-    expect(s._sendOutcome).toBeNull();
+    expect(s.form.sendOutcome).toBeNull();
     expect((await admin.get('users', uid))!.leave_requests).toBeUndefined();
   });
 
@@ -355,7 +356,7 @@ describe('what "Send Email" reports', () => {
     const boss = await emptyQueue();
     await signInApp({ verified: true });
     const s = started();
-    s._onSendEmail();
+    s.form.onSendEmail();
     s.form.setValue('leave_type', 'Vacation');
     expect(s.form.errors.leave_type).toBeUndefined();
     expect(s.form.errors.time_off).toBe('Choose the kind of time off.');
@@ -403,15 +404,15 @@ describe('what "Send Email" reports', () => {
     const s = started();
     fill(s, boss);
     const first = await sent(s);
-    const shown = s._sendOutcome;
+    const shown = s.form.sendOutcome;
     // Another request, so that the queue takes it too and the texts are equal.
     s.form.setValue('end_date', '2030-1-4');
-    s._onSendEmail();
-    await eventually(() => expect(s._sendOutcome).not.toBe(shown));
+    s.form.onSendEmail();
+    await eventually(() => expect(s.form.sendOutcome).not.toBe(shown));
     s.form.dismissSendOutcome(shown);
-    expect(s._sendOutcome?.text).toBe(first);
-    s.form.dismissSendOutcome(s._sendOutcome);
-    expect(s._sendOutcome).toBeNull();
+    expect(s.form.sendOutcome?.text).toBe(first);
+    s.form.dismissSendOutcome(s.form.sendOutcome);
+    expect(s.form.sendOutcome).toBeNull();
   });
 });
 
@@ -420,14 +421,14 @@ describe('address verification', () => {
     const { email } = await signInApp();
     await admin.set('supervisor', email, { leave_approvals: [approvalEntry('a@example.com', '1')] });
     const s = started();
-    expect(s._emailVerified).toBe(false);
-    await s._resendVerification();
-    expect(s._verificationNote).toBe(`A verification email was sent to ${email}.`);
+    expect(s.account.emailVerified).toBe(false);
+    await s.account.resendVerification();
+    expect(s.account.verificationNote).toBe(`A verification email was sent to ${email}.`);
     const [link] = (await verificationLinks(authUrl)).filter((l) => l.email === email);
     expect((await fetch(link.link)).ok).toBe(true);
-    await s._checkVerification();
-    expect(s._emailVerified).toBe(true);
-    expect(s._verificationNote).toBeNull();
+    await s.account.checkVerification();
+    expect(s.account.emailVerified).toBe(true);
+    expect(s.account.verificationNote).toBeNull();
     // The store answers with the new token: the own queue can now be read.
     expect(await s._fetchLeaveApprovals()).toHaveLength(1);
   });
@@ -435,9 +436,9 @@ describe('address verification', () => {
   test('nobody signed in: nothing to verify, and sending the mail says why it could not', async () => {
     await signOutApp();
     const s = started();
-    expect(await s._checkVerification()).toBeNull();
-    await s._resendVerification();
-    expect(s._verificationNote).toBe('The verification email could not be sent: [no-current-user] Nobody is signed in.');
+    expect(await s.account.checkVerification()).toBeNull();
+    await s.account.resendVerification();
+    expect(s.account.verificationNote).toBe('The verification email could not be sent: Nobody is signed in.');
   });
 });
 
@@ -449,7 +450,7 @@ describe('approval queue and decisions', () => {
     s._onTabTapped(2);
     return { s, me };
   }
-  const shownList = (s: _HomePageState) => (s._approvals?.result as { list: unknown[] } | null)?.list;
+  const shownList = (s: _HomePageState) => (s.approvals.showing?.result as { list: QueueEntry[] } | null)?.list.map(storedValueOf);
   const queue = async (email: string) => (await admin.get('supervisor', email))!.leave_approvals;
 
   test.each([
@@ -480,7 +481,7 @@ describe('approval queue and decisions', () => {
     const e = approvalEntry('a@example.com', '1');
     const { s, me } = await supervisorWith([e]);
     await eventually(() => expect(shownList(s)).toEqual([e]));
-    await s._handleLeaveDecision('accepted', me.email, 0, e);
+    await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(e));
     expect(s._dialog).toEqual({ title: 'Leave accepted', message: 'The leave has been accepted.' });
     expect(await queue(me.email)).toEqual([]);
     await eventually(() => expect(shownList(s)).toEqual([]));
@@ -489,7 +490,7 @@ describe('approval queue and decisions', () => {
   test('reject on the second of three keeps the first and third in order', async () => {
     const es = ['1', '2', '3'].map((t) => approvalEntry('a@example.com', t));
     const { s, me } = await supervisorWith(es);
-    await s._handleLeaveDecision('rejected', me.email, 1, es[1]);
+    await s._handleLeaveDecision('rejected', me.email, 1, readQueueEntry(es[1]));
     expect(s._dialog).toEqual({ title: 'Leave rejected', message: 'The leave has been rejected.' });
     expect(await queue(me.email)).toEqual([es[0], es[2]]);
   });
@@ -497,7 +498,7 @@ describe('approval queue and decisions', () => {
   test('of two equal entries one decision removes one', async () => {
     const e = approvalEntry('a@example.com', '1');
     const { s, me } = await supervisorWith([e, approvalEntry('b@example.com', '2'), e]);
-    await s._handleLeaveDecision('accepted', me.email, 2, e);
+    await s._handleLeaveDecision('accepted', me.email, 2, readQueueEntry(e));
     expect(await queue(me.email)).toEqual([e, approvalEntry('b@example.com', '2')]);
   });
 
@@ -505,13 +506,13 @@ describe('approval queue and decisions', () => {
     const es = ['1', '2'].map((t) => approvalEntry('a@example.com', t));
     const { s, me } = await supervisorWith(es);
     await admin.set('supervisor', me.email, { leave_approvals: [es[1]] });
-    await s._handleLeaveDecision('accepted', me.email, 0, es[0]);
+    await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(es[0]));
     expect(s._dialog?.title).toBe('Error');
     expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: .*no longer in the queue/);
     expect(await queue(me.email)).toEqual([es[1]]);
 
     await admin.delete('supervisor', me.email);
-    await s._handleLeaveDecision('accepted', me.email, 0, es[1]);
+    await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(es[1]));
     expect(s._dialog).toEqual({ title: 'Error', message: 'Supervisor document does not exist.' });
     expect(log.lines.filter((l) => /leave status/.test(l))).toEqual([]);
   });
@@ -520,7 +521,10 @@ describe('approval queue and decisions', () => {
     const es = ['1', '2'].map((t) => approvalEntry('a@example.com', t));
     const { s, me } = await supervisorWith(es);
     const other = started();
-    await Promise.all([s._handleLeaveDecision('accepted', me.email, 0, es[0]), other._handleLeaveDecision('rejected', me.email, 0, es[0])]);
+    await Promise.all([
+      s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(es[0])),
+      other._handleLeaveDecision('rejected', me.email, 0, readQueueEntry(es[0])),
+    ]);
     const titles = [s._dialog?.title, other._dialog?.title].sort();
     expect(titles).toEqual(['Error', expect.stringMatching(/^Leave (accepted|rejected)$/)]);
     expect([s._dialog?.message, other._dialog?.message].find((m) => m?.startsWith('An error'))).toMatch(/no longer in the queue/);
@@ -539,8 +543,8 @@ describe('approval queue and decisions', () => {
           .slice(i * 2, i * 2 + 2)
           .map((e) => sentAsTheAppSends(() => updateDoc(doc(c.db, 'supervisor', me.email), { leave_approvals: arrayUnion(e) }))),
       ),
-      s._handleLeaveDecision('accepted', me.email, 0, mine[0]),
-      s._handleLeaveDecision('rejected', me.email, 2, mine[2]),
+      s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(mine[0])),
+      s._handleLeaveDecision('rejected', me.email, 2, readQueueEntry(mine[2])),
     ]);
     const stored = (await queue(me.email)) as object[];
     expect(stored).toHaveLength(2 + appended.length);
@@ -561,11 +565,11 @@ describe('approval queue and decisions', () => {
       await held;
       return list;
     });
-    s._startApprovalRead();
+    s.approvals.startRead();
     await eventually(() => expect(older).toHaveBeenCalledTimes(1));
     await tick(300);
     await admin.set('supervisor', me.email, { leave_approvals: [] });
-    s._startApprovalRead();
+    s.approvals.startRead();
     await eventually(() => expect(shownList(s)).toEqual([]));
     release();
     await tick(100);
@@ -581,7 +585,7 @@ describe('profile', () => {
     s._showEditDialog();
     // A value the profile does not hold is offered as an empty field.
     expect([s.profile.editedPhoneNumber, s.profile.editedDepartment]).toEqual(['', 'Ops']);
-    s._closeEditDialog(true);
+    s.profile.closeEditDialog(true);
     await eventually(() => expect(log.lines).toContain(uid));
     await tick(200);
     expect(await admin.get('users', uid)).toEqual({ Email: 'x', 'Phone Number': null, Department: 'Ops' });
@@ -590,13 +594,13 @@ describe('profile', () => {
     // Saved values are on the card as soon as the store has them, without a refresh.
     s._showEditDialog();
     s.profile.onEditedPhoneNumber('555 0100');
-    s._closeEditDialog(true);
+    s.profile.closeEditDialog(true);
     await eventually(() => expect(s._phoneNumber).toBe('555 0100'));
     expect(await admin.get('users', uid)).toEqual({ Email: 'x', 'Phone Number': '555 0100', Department: 'Ops' });
 
     s._showEditDialog();
     s.profile.onEditedDepartment('typed');
-    s._closeEditDialog(false);
+    s.profile.closeEditDialog(false);
     await tick(200);
     expect((await admin.get('users', uid))!.Department).toBe('Ops');
 
@@ -618,10 +622,10 @@ describe('what became of a request', () => {
   });
   async function send(s: _HomePageState, values: Record<string, string>) {
     for (const [k, v] of Object.entries(values)) s.form.setValue(k as 'leave_type', v);
-    const before = s._sendOutcome;
-    s._onSendEmail();
-    await eventually(() => expect(s._sendOutcome).not.toBe(before));
-    expect(s._sendOutcome?.text).toMatch(/^Request recorded for /);
+    const before = s.form.sendOutcome;
+    s.form.onSendEmail();
+    await eventually(() => expect(s.form.sendOutcome).not.toBe(before));
+    expect(s.form.sendOutcome?.text).toMatch(/^Request recorded for /);
   }
 
   test('the requester sees the decision after a refresh, withdraws the request that waits, and cannot withdraw a decided one', async () => {
@@ -634,33 +638,41 @@ describe('what became of a request', () => {
     await send(s, first);
     await send(s, second);
     // The send's own record: waiting at once, without a read.
-    expect(s.history.statusOf(first)).toMatchObject({ kind: 'waiting', record: { outcome: 'waiting', decidedBy: me.email } });
+    expect(s.history.statusOf(readHistoryEntry(first))).toMatchObject({
+      kind: 'waiting',
+      record: { outcome: 'waiting', decidedBy: me.email },
+    });
 
     // The supervisor accepts the first on a screen of their own.
     await signIn(boss.email, 'secret-pw');
     const supervisor = started();
     supervisor._onTabTapped(2);
-    await eventually(() => expect((supervisor._approvals?.result as { list: unknown[] })?.list).toHaveLength(2));
-    const [queued] = (supervisor._approvals!.result as { list: unknown[] }).list;
+    await eventually(() => expect((supervisor.approvals.showing?.result as { list: QueueEntry[] })?.list).toHaveLength(2));
+    const [queued] = (supervisor.approvals.showing!.result as { list: QueueEntry[] }).list;
     await supervisor._handleLeaveDecision('accepted', boss.email, 0, queued);
     expect(supervisor._dialog?.title).toBe('Leave accepted');
 
     await signIn(me.email, 'secret-pw');
     await s.history.refresh();
-    const accepted = s.history.statusOf(first);
+    const accepted = s.history.statusOf(readHistoryEntry(first));
     expect(accepted).toMatchObject({ kind: 'decided', decision: { outcome: 'accepted', decidedBy: boss.email } });
-    expect(s.history.statusOf(second)).toMatchObject({ kind: 'waiting' });
+    expect(s.history.statusOf(readHistoryEntry(second))).toMatchObject({ kind: 'waiting' });
 
     s.history.askToWithdraw(second);
     await s.history.withdrawConfirmed();
     expect(s._dialog?.title).toBe('Request withdrawn');
-    expect(s.history.statusOf(second)).toMatchObject({ kind: 'decided', decision: { outcome: 'withdrawn', decidedBy: me.email } });
+    expect(s.history.statusOf(readHistoryEntry(second))).toMatchObject({
+      kind: 'decided',
+      decision: { outcome: 'withdrawn', decidedBy: me.email },
+    });
     expect((await admin.get('supervisor', boss.email))!.leave_approvals).toEqual([]);
 
     // A restart reads the same statuses.
     const again = started();
-    await eventually(() => expect(again.history.statusOf(second)).toMatchObject({ kind: 'decided', decision: { outcome: 'withdrawn' } }));
-    expect(again.history.statusOf(first)).toMatchObject({ kind: 'decided', decision: { outcome: 'accepted' } });
+    await eventually(() =>
+      expect(again.history.statusOf(readHistoryEntry(second))).toMatchObject({ kind: 'decided', decision: { outcome: 'withdrawn' } }),
+    );
+    expect(again.history.statusOf(readHistoryEntry(first))).toMatchObject({ kind: 'decided', decision: { outcome: 'accepted' } });
 
     s.history.askToWithdraw(first);
     await s.history.withdrawConfirmed();
@@ -683,13 +695,13 @@ describe('what became of a request', () => {
     const later = started();
     await eventually(() => expect(later._phoneNumber).toBe('556'));
     await eventually(() =>
-      expect(later.history.statusOf(sent)).toMatchObject({ kind: 'waiting', record: { entry: { user_phone: '555' } } }),
+      expect(later.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'waiting', record: { entry: { user_phone: '555' } } }),
     );
     later.history.askToWithdraw(sent);
     await later.history.withdrawConfirmed();
     expect(later._dialog?.title).toBe('Request withdrawn');
     expect((await admin.get('supervisor', boss.email))!.leave_approvals).toEqual([]);
-    expect(later.history.statusOf(sent)).toMatchObject({ kind: 'decided', decision: { outcome: 'withdrawn' } });
+    expect(later.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'decided', decision: { outcome: 'withdrawn' } });
     await boss.close();
   });
 
@@ -700,20 +712,22 @@ describe('what became of a request', () => {
     const s = started();
     const sent = request('7', boss.email);
     await send(s, sent);
-    const [queued] = (await admin.get('supervisor', boss.email))!.leave_approvals as object[];
+    const [queued] = ((await admin.get('supervisor', boss.email))!.leave_approvals as object[]).map(readQueueEntry);
     await signIn(boss.email, 'secret-pw');
     const supervisor = started();
     await supervisor._handleLeaveDecision('rejected', boss.email, 0, queued);
     expect(supervisor._dialog?.title).toBe('Leave rejected');
     await signIn(me.email, 'secret-pw');
     const again = started();
-    await eventually(() => expect(again.history.statusOf(sent)).toMatchObject({ kind: 'decided', decision: { outcome: 'rejected' } }));
+    await eventually(() =>
+      expect(again.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'decided', decision: { outcome: 'rejected' } }),
+    );
     await send(again, sent);
     expect(again._leaveRequests).toHaveLength(1);
-    expect(again.history.statusOf(sent)).toMatchObject({ kind: 'waiting' });
+    expect(again.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'waiting' });
     // A new start reads the same: the record says waiting, not the old decision.
     const restarted = started();
-    await eventually(() => expect(restarted.history.statusOf(sent)).toMatchObject({ kind: 'waiting' }));
+    await eventually(() => expect(restarted.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'waiting' }));
     restarted.history.askToWithdraw(sent);
     await restarted.history.withdrawConfirmed();
     expect(restarted._dialog?.title).toBe('Request withdrawn');
@@ -724,25 +738,25 @@ describe('what became of a request', () => {
     const boss = await emptyQueue();
     await signInApp({ verified: true });
     const s = started();
-    await eventually(() => expect(s.history.statusOf(request('1', boss))).toEqual({ kind: 'not delivered' }));
+    await eventually(() => expect(s.history.statusOf(readHistoryEntry(request('1', boss)))).toEqual({ kind: 'not delivered' }));
     const mistyped = request('1', uniqueEmail('nobody'));
     for (const [k, v] of Object.entries(mistyped)) s.form.setValue(k as 'leave_type', v);
-    s._onSendEmail();
-    await eventually(() => expect(s._sendOutcome?.text).toMatch(/did not reach/));
-    expect(s.history.statusOf(mistyped)).toEqual({ kind: 'not delivered' });
+    s.form.onSendEmail();
+    await eventually(() => expect(s.form.sendOutcome?.text).toMatch(/did not reach/));
+    expect(s.history.statusOf(readHistoryEntry(mistyped))).toEqual({ kind: 'not delivered' });
     // The same request under two supervisor names: two cards, one record, which the later one holds.
     const older = request('2', boss);
     await send(s, older);
     const newer = { ...older, supervisor_name: 'Bea B.' };
     s.form.setValue('supervisor_name', newer.supervisor_name);
-    const shown = s._sendOutcome;
-    s._onSendEmail();
+    const shown = s.form.sendOutcome;
+    s.form.onSendEmail();
     // Its queue entry is the older one's, which still waits: the queue takes it once.
-    await eventually(() => expect(s._sendOutcome).not.toBe(shown));
-    expect(s._sendOutcome?.text).toMatch(/^The request is in your history but did not reach /);
+    await eventually(() => expect(s.form.sendOutcome).not.toBe(shown));
+    expect(s.form.sendOutcome?.text).toMatch(/^The request is in your history but did not reach /);
     expect(s._leaveRequests).toHaveLength(3);
-    expect(s.history.statusOf(older)).toEqual({ kind: 'replaced' });
-    expect(s.history.statusOf(newer)).toMatchObject({ kind: 'waiting' });
+    expect(s.history.statusOf(readHistoryEntry(older))).toEqual({ kind: 'replaced' });
+    expect(s.history.statusOf(readHistoryEntry(newer))).toMatchObject({ kind: 'waiting' });
   });
 
   test('Accept on the screen and the requester withdrawing at once: one record, and the screen claims only what happened', async () => {
@@ -756,7 +770,7 @@ describe('what became of a request', () => {
       const batch = writeBatch(requester.db);
       batch.update(doc(requester.db, 'supervisor', me.email), { leave_approvals: arrayRemove(e) });
       batch.set(doc(requester.db, DECISIONS, id), fields);
-      const [, withdrawn] = await Promise.allSettled([s._handleLeaveDecision('accepted', me.email, 0, e), batch.commit()]);
+      const [, withdrawn] = await Promise.allSettled([s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(e)), batch.commit()]);
       const stored = await admin.get(DECISIONS, id);
       expect(stored?.outcome).toBe(withdrawn.status === 'fulfilled' ? 'withdrawn' : 'accepted');
       expect(s._dialog?.title).toBe(stored?.outcome === 'accepted' ? 'Leave accepted' : 'Error');

@@ -1,23 +1,22 @@
-// The home screen's state: the frame (selected tab, message dialog) in front of
-// one part per concern. Views call the parts' methods; only a part changes its fields.
+// The home screen's state: the frame (selected tab, message dialog) and one
+// part per concern. Views and tests call the parts' methods; only a part
+// changes its fields. The few members below the frame keep the names the
+// screen's description gives them.
 import type { Navigation } from '../../navigation';
 import { currentAccount, type Account } from '../../platform/auth';
+import type { HistoryEntry, QueueEntry } from '../../records/stored';
 import { ScreenState } from '../../state/screenState';
 import { startJob } from '../../state/jobs';
 import { AccountState } from './state/account';
 import { LeaveApprovalState, type Verdict } from './state/approval';
 import { LeaveRequestFormState, type DateKey, type SubmissionResult } from './state/form';
 import { LeaveHistoryState } from './state/history';
-import type { HomeHost, MessageDialogState } from './state/host';
+import type { HomeHost, HomeParts, MessageDialogState } from './state/host';
 import { ProfileState } from './state/profile';
 
 export type Tab = 0 | 1 | 2 | 3;
-export type { ApprovalShowing } from './state/approval';
-export type { SendOutcome, SubmissionResult } from './state/form';
-export { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE, sendOutcomeText } from './state/form';
-export type { MessageDialogState } from './state/host';
 
-export class _HomePageState extends ScreenState implements HomeHost {
+export class _HomePageState extends ScreenState implements HomeHost, HomeParts {
   private _tab: Tab = 0;
   private _messageDialog: MessageDialogState | null = null;
   private _afterDialog: (() => void) | undefined;
@@ -35,15 +34,12 @@ export class _HomePageState extends ScreenState implements HomeHost {
     super();
     this._account = currentAccount();
     this._email = this._account?.email || 'Unknown';
+    // Each part asks the others through this screen's fields, at the moment it needs them.
     this.profile = new ProfileState(this);
-    // A request's queue entry carries the phone number as the form showed it when it was sent.
-    this.history = new LeaveHistoryState(this, () => this.profile.phoneNumber);
+    this.history = new LeaveHistoryState(this, this);
     this.approvals = new LeaveApprovalState(this);
-    this.account = new AccountState(this, navigation, () => {
-      this.form.verified();
-      this.history.verified();
-    });
-    this.form = new LeaveRequestFormState(this, { profile: this.profile, history: this.history, account: this.account });
+    this.account = new AccountState(this, navigation, this);
+    this.form = new LeaveRequestFormState(this, this);
   }
 
   // ---- the host the parts share ----
@@ -98,7 +94,7 @@ export class _HomePageState extends ScreenState implements HomeHost {
   /** The screen came into view: refresh what the tab on view shows. */
   onFocus(): void {
     this.fetchData();
-    if (this._tab === 2) this._startApprovalRead();
+    if (this._tab === 2) this.approvals.startRead();
     if (this._tab === 3) this.account.refreshVerification();
   }
 
@@ -111,7 +107,7 @@ export class _HomePageState extends ScreenState implements HomeHost {
       this.approvals.setShown(i === 2);
     });
     if (i === 0 || i === 3) this.fetchData();
-    if (i === 2) this._startApprovalRead();
+    if (i === 2) this.approvals.startRead();
     if (i === 3) this.account.refreshVerification();
   }
 
@@ -124,7 +120,7 @@ export class _HomePageState extends ScreenState implements HomeHost {
     after?.();
   }
 
-  // ---- the parts' data and handlers under the screen's own names ----
+  // ---- the names the screen's description gives, over the parts that hold them ----
 
   get _phoneNumber(): string {
     return this.profile.phoneNumber;
@@ -132,20 +128,8 @@ export class _HomePageState extends ScreenState implements HomeHost {
   get _department(): string {
     return this.profile.department;
   }
-  get _leaveRequests(): readonly unknown[] {
+  get _leaveRequests(): readonly HistoryEntry[] {
     return this.history.leaveRequests;
-  }
-  get _approvals() {
-    return this.approvals.showing;
-  }
-  get _sendOutcome() {
-    return this.form.sendOutcome;
-  }
-  get _emailVerified(): boolean | null {
-    return this.account.emailVerified;
-  }
-  get _verificationNote(): string | null {
-    return this.account.verificationNote;
   }
 
   fetchData(): void {
@@ -157,35 +141,20 @@ export class _HomePageState extends ScreenState implements HomeHost {
   _selectDate(field: DateKey): Promise<void> {
     return this.form.selectDate(field);
   }
-  _onSendEmail(): void {
-    this.form.onSendEmail();
-  }
   _saveLeaveRequestData(): Promise<SubmissionResult> {
     return this.form.saveLeaveRequestData();
   }
-  _fetchLeaveApprovals(): Promise<unknown[]> {
+  _fetchLeaveApprovals(): Promise<QueueEntry[]> {
     return this.approvals.fetchLeaveApprovals();
   }
-  _startApprovalRead(): void {
-    this.approvals.startRead();
-  }
-  _handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
+  _handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: QueueEntry): Promise<void> {
     return this.approvals.handleLeaveDecision(decision, supervisorEmail, position, entry);
   }
   _showEditDialog(): void {
     this.profile.showEditDialog();
   }
-  _closeEditDialog(save: boolean): void {
-    this.profile.closeEditDialog(save);
-  }
   _saveUserData(): Promise<void> {
     return this.profile.saveUserData();
-  }
-  _checkVerification(): Promise<boolean | null> {
-    return this.account.checkVerification();
-  }
-  _resendVerification(): Promise<void> {
-    return this.account.resendVerification();
   }
   _logout(): Promise<void> {
     return this.account.logout();

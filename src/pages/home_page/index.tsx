@@ -1,38 +1,49 @@
 // The home screen: logo bar (from the navigator), the selected tab's content
 // in a scrolling body, and the tab bar. The frame is drawn at once; the rest of
-// the screen's code comes with the backend's (see deferred.ts).
+// the screen's code comes with the backend's (see startup/deferred.ts).
 import { startTransition, useLayoutEffect, useState } from 'react';
-import { loadDeferred, loadDeferredForFrame, loadedDeferred, type Deferred } from '../../deferredCode';
 import type { Navigation } from '../../navigation';
 import { isSessionRestored, onSessionRestored } from '../../platform/session';
 import { HomeFrame } from './frame';
 import type { _HomePageState, Tab } from './homePageState';
 
-export function HomePage({ navigation }: { navigation: Navigation }) {
+/** The code of the screen beyond its frame. */
+type HomeCode = Pick<typeof import('./screen'), 'HomeScreen' | 'createHomeState' | 'followAccount'>;
+
+/** How the screen's code is had: start-up loads it, with the backend's. */
+export interface HomeCodeLoader {
+  /** The code, when it is loaded already. */
+  loaded(): HomeCode | null;
+  load(): Promise<HomeCode>;
+  /** The load for a frame on view: it may wait for the frame's first paint. */
+  loadForFrame(): Promise<HomeCode>;
+}
+
+export function HomePage({ navigation, code: loader }: { navigation: Navigation; code: HomeCodeLoader }) {
   // A tab tapped on the frame is selected as soon as the screen is there.
   const [tapped, setTapped] = useState<Tab>(0);
-  const code = useDeferredCode();
+  const code = useDeferredCode(loader);
   const state = useHomeState(navigation, code.loaded);
   if (code.loaded && state) return <code.loaded.HomeScreen state={state} navigation={navigation} tapped={tapped} />;
   return <HomeFrame selected={tapped} onTap={setTapped} loadFailed={code.failed} onRetry={code.retry} />;
 }
 
 /** The screen's code: there at once when it was loaded before; otherwise loaded (again, on a retry). */
-function useDeferredCode(): { loaded: Deferred | null; failed: boolean; retry: () => void } {
-  const [loaded, setLoaded] = useState(loadedDeferred);
+function useDeferredCode(loader: HomeCodeLoader): { loaded: HomeCode | null; failed: boolean; retry: () => void } {
+  const [loaded, setLoaded] = useState(loader.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useLayoutEffect(() => {
     if (loaded) return;
     let live = true;
-    (attempt === 0 ? loadDeferredForFrame() : loadDeferred()).then(
+    (attempt === 0 ? loader.loadForFrame() : loader.load()).then(
       (m) => live && startTransition(() => setLoaded(m)),
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [loaded, attempt]);
+  }, [loader, loaded, attempt]);
   const retry = () => {
     setFailed(false);
     setAttempt((a) => a + 1);
@@ -47,7 +58,7 @@ function useDeferredCode(): { loaded: Deferred | null; failed: boolean; retry: (
  * first paint; otherwise (the app's start), its first reads go out at once and
  * the screen is drawn as a transition that yields to their answers.
  */
-function useHomeState(navigation: Navigation, code: Deferred | null): _HomePageState | null {
+function useHomeState(navigation: Navigation, code: HomeCode | null): _HomePageState | null {
   const [state, setState] = useState<_HomePageState | null>(null);
   // Code that arrived after the frame was drawn is drawn as a transition too.
   const [codeAtStart] = useState(code !== null);

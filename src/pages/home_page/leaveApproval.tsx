@@ -2,7 +2,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { entryValue, type LeaveApprovalKey } from '../../records';
+import type { LeaveApprovalKey } from '../../records';
+import type { QueueEntry } from '../../records/stored';
 import { CardList, cardLines, type CardPlace } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { moveFocusTo } from '../../ui/focus';
@@ -22,9 +23,9 @@ const LINES = cardLines<LeaveApprovalKey>({
   user_phone: 'Phone: ',
 });
 
-const NONE: unknown[] = [];
+const NONE: QueueEntry[] = [];
 
-type Decide = (decision: Verdict, supervisorEmail: string, position: number, entry: unknown) => void;
+type Decide = (decision: Verdict, supervisorEmail: string, position: number, entry: QueueEntry) => void;
 
 export function LeaveApproval({ state }: { state: _HomePageState }) {
   const { approvals } = state;
@@ -41,7 +42,7 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
   );
   const email = state._email;
   const renderCard = useCallback(
-    (entry: unknown, placeRef: CardPlace) => (
+    (entry: QueueEntry, placeRef: CardPlace) => (
       <LeaveApprovalCard entry={entry} placeRef={placeRef} supervisorEmail={email} pending={approvals.isPending(entry)} decide={decide} />
     ),
     // `pending` changes with every decision started or ended: the cards on view look again.
@@ -59,7 +60,7 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
  * is read at the press: entries taken out before it move it up without drawing it again.
  */
 const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
-  entry: unknown;
+  entry: QueueEntry;
   placeRef: CardPlace;
   supervisorEmail: string;
   pending: boolean;
@@ -70,7 +71,7 @@ const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
   return (
     <GradientCard top={palette.lightCard} bottom={palette.lightCard} testID="approval-card">
       {LINES.map(([label, key]) => (
-        <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
+        <DetailLine key={key} label={label} value={entry.lines[key]} color={colors.black} />
       ))}
       <View style={styles.buttons}>
         <WhiteActionButton

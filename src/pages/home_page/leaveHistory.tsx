@@ -2,7 +2,9 @@
 import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { entryValue, isEntryOf, LEAVE_REQUEST, type LeaveRequestKey } from '../../records';
+import type { LeaveRequestKey } from '../../records';
+import { statusAdvice, statusText, withdrawable, type RequestStatus } from '../../records/requestStatus';
+import type { HistoryEntry } from '../../records/stored';
 import { CardList, cardLines } from '../../ui/cardList';
 import { focusTarget } from '../../ui/focus';
 import { AppDialog, DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
@@ -11,7 +13,6 @@ import { colors, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import { RefreshButton } from './refreshButton';
 import type { LeaveHistoryState } from './state/history';
-import { statusAdvice, statusText, withdrawable, type RequestStatus } from '../../records/requestStatus';
 
 // Every key of a history entry, in the order of the card's lines; null for a key the card leaves out.
 const LINES = cardLines<LeaveRequestKey>({
@@ -45,12 +46,12 @@ export function LeaveHistory({ state }: { state: _HomePageState }) {
   const { history } = state;
   const signedIn = state.account.signedIn;
   const renderCard = useCallback(
-    (entry: unknown) => (
+    (entry: HistoryEntry) => (
       <LeaveHistoryCard
         entry={entry}
         status={history.statusOf(entry)}
         busy={history.isWithdrawing(entry)}
-        canWithdraw={signedIn}
+        signedIn={signedIn}
         history={history}
       />
     ),
@@ -82,25 +83,25 @@ export function LeaveHistory({ state }: { state: _HomePageState }) {
 }
 
 const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
-  entry: unknown;
+  entry: HistoryEntry;
   status: RequestStatus;
   busy: boolean;
-  canWithdraw: boolean;
+  signedIn: boolean;
   history: LeaveHistoryState;
 }) {
   const { entry, status, history } = props;
   const palette = usePalette();
-  const waiting = withdrawable(status, props.canWithdraw) !== null && isEntryOf(LEAVE_REQUEST, entry);
+  const request = withdrawable(status, entry, props.signedIn);
   const advice = statusAdvice(status);
   return (
     <GradientCard top={palette.lightCard} bottom={palette.white} testID="history-card">
       {LINES.map(([label, key]) => (
-        <DetailLine key={key} label={label} value={entryValue(entry, key)} color={colors.black} />
+        <DetailLine key={key} label={label} value={entry.lines[key]} color={colors.black} />
       ))}
       {status.kind !== 'unknown' && <DetailLine label="Status: " value={statusText(status)} color={colors.black} />}
       {advice && <Text style={styles.advice}>{advice}</Text>}
-      {waiting && (
-        <WhiteActionButton label="Withdraw" disabled={props.busy} onPress={() => history.askToWithdraw(entry)} style={styles.withdraw} />
+      {request && (
+        <WhiteActionButton label="Withdraw" disabled={props.busy} onPress={() => history.askToWithdraw(request)} style={styles.withdraw} />
       )}
     </GradientCard>
   );

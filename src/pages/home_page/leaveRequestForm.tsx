@@ -4,7 +4,7 @@ import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
-import { LEAVE_REQUEST } from '../../records';
+import { LEAVE_REQUEST, LEAVE_TYPES, TIME_OFF } from '../../records';
 import { startJob } from '../../state/jobs';
 import { colors, textSize, usePalette } from '../../widget/themes';
 import { FieldProblem, SendOutcomeNote } from './formMessages';
@@ -27,9 +27,6 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const DatePicker = lazy(async () => require('./datePicker') as typeof import('./datePicker'));
 
-export const LEAVE_TYPES = ['Vacation', 'Sick Leave', 'Personal Reasons', 'Other'] as const;
-export const TIME_OFF = ['Multiple Days', 'Full Day', 'Half Day', 'Specific Hours'] as const;
-
 export function LeaveRequestForm({ state }: { state: _HomePageState }) {
   const palette = usePalette();
   const line = (text: string) => <Text style={styles.line}>{text}</Text>;
@@ -39,8 +36,8 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
     <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised testID="leave-request-form" padding={narrow ? 14 : undefined}>
       <FormHeading />
       {line(`Email: ${state._email}`)}
-      {line(`Phone: ${state._phoneNumber}`)}
-      {line(`Department: ${state._department}`)}
+      {line(`Phone: ${state.profile.phoneNumber}`)}
+      {line(`Department: ${state.profile.department}`)}
       <FormControls actions={state.form} values={state.form.values} errors={state.form.errors} picker={state.form.datePicker} />
       <SendOutcomeNote
         outcome={state.form.sendOutcome}

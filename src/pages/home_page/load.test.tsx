@@ -6,6 +6,7 @@ import { admin, approvalEntry, newClient, sentAsTheAppSends } from '../../../tes
 import { captureLog } from '../../../test/render';
 import type { Navigation } from '../../navigation';
 import { sameEntry } from '../../records';
+import { sameStored, storedValueOf, type QueueEntry } from '../../records/stored';
 import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => false, openLink: async () => undefined }));
@@ -32,11 +33,11 @@ test('twenty requesters, five requests each, decided while they arrive', async (
     sending = false;
   });
 
-  const decided: unknown[] = [];
+  const decided: QueueEntry[] = [];
   let failedDecisions = 0;
   while (sending || decided.length < sent.length) {
     const queue = await s._fetchLeaveApprovals();
-    const next = queue.find((e) => !decided.some((d) => sameEntry(d, e)));
+    const next = queue.find((e) => !decided.some((d) => sameStored(d, e)));
     if (!next) {
       if (!sending && queue.length === 0) break;
       await new Promise((r) => setTimeout(r, 20));
@@ -48,8 +49,8 @@ test('twenty requesters, five requests each, decided while they arrive', async (
   }
   await senders;
   const stored = (await admin.get('supervisor', me.email))!.leave_approvals as unknown[];
-  const lost = sent.filter((e) => !decided.some((d) => sameEntry(d, e)) && !stored.some((x) => sameEntry(x, e)));
-  const removedTwice = decided.length - new Set(decided.map((d) => JSON.stringify(d))).size;
+  const lost = sent.filter((e) => !decided.some((d) => sameEntry(storedValueOf(d), e)) && !stored.some((x) => sameEntry(x, e)));
+  const removedTwice = decided.length - new Set(decided.map((d) => JSON.stringify(storedValueOf(d)))).size;
   log.restore();
   console.log(
     `load: ${sent.length} requests, ${decided.length} decisions, ${failedDecisions} decisions retried, ` +

@@ -17,12 +17,12 @@ export function ProfileContentCard({ state }: { state: _HomePageState }) {
       <Text style={[styles.line, wrapAnywhere]}>Email: {state._email}</Text>
       {state.account.emailVerified === false && <VerificationNotice state={state} />}
       <View style={styles.row}>
-        <Text style={[styles.line, styles.grow, wrapAnywhere]}>Phone Number: {state._phoneNumber}</Text>
+        <Text style={[styles.line, styles.grow, wrapAnywhere]}>Phone Number: {state.profile.phoneNumber}</Text>
         <Button mode="elevated" onPress={() => state.profile.showEditDialog()} accessibilityLabel="Edit">
           Edit
         </Button>
       </View>
-      <Text style={[styles.line, wrapAnywhere]}>Department: {state._department}</Text>
+      <Text style={[styles.line, wrapAnywhere]}>Department: {state.profile.department}</Text>
       {/* Signed out, the same road leads to the login screen. */}
       <WhiteActionButton
         label={state.account.signedIn ? 'Logout' : 'Log in'}

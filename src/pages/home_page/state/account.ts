@@ -2,9 +2,10 @@
 // is verified, the verification mail, and logging out.
 import type { Navigation } from '../../../navigation';
 import { currentAccount, reloadAccount, sendVerification, signOut } from '../../../platform/auth';
-import { failureText } from '../../../platform/failure';
+import { failureMessage } from '../../../platform/failure';
+import { failureLogText } from '../../../platform/failureLog';
 import { writeLoginStatus } from '../../../utils/loginStatus';
-import type { HomeHost } from './host';
+import type { HomeHost, HomeParts } from './host';
 
 export class AccountState {
   /** Whether the signed-in address is verified, as last reported; null when nobody is signed in. */
@@ -17,8 +18,8 @@ export class AccountState {
   constructor(
     private readonly host: HomeHost,
     private readonly navigation: Navigation,
-    /** Told when a check finds the address verified. */
-    private readonly onVerified: () => void,
+    /** The form: a message of its that asked for the verification goes once a check finds it done. */
+    private readonly parts: Pick<HomeParts, 'form' | 'history'>,
   ) {
     const account = currentAccount();
     this._emailVerified = account ? account.emailVerified : null;
@@ -49,7 +50,7 @@ export class AccountState {
 
   /** The profile tab's look at the address: without a network the last known state stays on view. */
   refreshVerification(): void {
-    this.checkVerification().catch((e: unknown) => console.log(`Error checking the email verification: ${failureText(e)}`));
+    this.checkVerification().catch((e: unknown) => console.log(`Error checking the email verification: ${failureLogText(e)}`));
   }
 
   /** Reloads the account, so that an address verified through the mail's link shows as verified. */
@@ -60,7 +61,10 @@ export class AccountState {
       this._emailVerified = verified;
       if (verified) this._verificationNote = null;
     });
-    if (verified) this.onVerified();
+    if (verified) {
+      this.parts.form.verified();
+      this.parts.history.verified();
+    }
     return verified;
   }
 
@@ -72,7 +76,7 @@ export class AccountState {
       await sendVerification();
       note = `A verification email was sent to ${this.host.email}.`;
     } catch (e) {
-      note = `The verification email could not be sent: ${failureText(e)}`;
+      note = `The verification email could not be sent: ${failureMessage(e)}`;
     }
     this.host.setState(() => {
       this._verificationNote = note;

@@ -1,23 +1,23 @@
 // Tab 2's data: the signed-in person's queue as a supervisor, and the decisions on it.
-import { failureText, isOutcomeUnknown } from '../../../platform/failure';
-import { sameEntry } from '../../../records';
-import { decideEntry } from '../../../store/decideEntry';
+import { failureMessage, isOutcomeUnknown } from '../../../platform/failure';
+import { failureLogText } from '../../../platform/failureLog';
+import { sameStored, type QueueEntry } from '../../../records/stored';
+import { decideEntry, type Verdict } from '../../../store/decideEntry';
 import { readQueue } from '../../../store/readQueue';
 import type { HomeHost } from './host';
 
 /** One showing of the approval tab: its newest read and the latest result applied. */
 export interface ApprovalShowing {
   newest: number;
-  result: { list: unknown[] } | { error: string } | null;
+  result: { list: QueueEntry[] } | { error: string } | null;
 }
 
-/** What a supervisor decides; the dialog's title and the record say it. */
-export type Verdict = 'accepted' | 'rejected';
+export type { Verdict };
 
 export class LeaveApprovalState {
   private _showing: ApprovalShowing | null = null;
   /** Entries with a decision under way; their cards' buttons wait for it. */
-  private _pending: unknown[] = [];
+  private _pending: QueueEntry[] = [];
   private _readCount = 0;
   private readonly _afterDecision = new Set<() => void>();
 
@@ -26,7 +26,7 @@ export class LeaveApprovalState {
   get showing(): ApprovalShowing | null {
     return this._showing;
   }
-  get pendingDecisions(): readonly unknown[] {
+  get pendingDecisions(): readonly QueueEntry[] {
     return this._pending;
   }
 
@@ -35,7 +35,7 @@ export class LeaveApprovalState {
     this._showing = shown ? { newest: 0, result: null } : null;
   }
 
-  async fetchLeaveApprovals(): Promise<unknown[]> {
+  async fetchLeaveApprovals(): Promise<QueueEntry[]> {
     const email = this.host.signedInHere()?.email ?? '';
     if (email === '') {
       console.log('User email is empty');
@@ -49,7 +49,7 @@ export class LeaveApprovalState {
       }
       return read.list;
     } catch (e) {
-      console.log(`Error fetching leave approvals: ${failureText(e)}`);
+      console.log(`Error fetching leave approvals: ${failureLogText(e)}`);
       return [];
     }
   }
@@ -60,7 +60,7 @@ export class LeaveApprovalState {
     if (!apply) return;
     this.fetchLeaveApprovals().then(
       (list) => apply({ list }),
-      (e: unknown) => apply({ error: failureText(e) }),
+      (e: unknown) => apply({ error: failureMessage(e) }),
     );
   }
 
@@ -85,8 +85,8 @@ export class LeaveApprovalState {
     return () => this._afterDecision.delete(listener);
   }
 
-  isPending(entry: unknown): boolean {
-    return this._pending.some((p) => sameEntry(p, entry));
+  isPending(entry: QueueEntry): boolean {
+    return this._pending.some((p) => sameStored(p, entry));
   }
 
   /**
@@ -94,7 +94,7 @@ export class LeaveApprovalState {
    * left, as the transaction read it, is what the tab shows next; after a
    * failure the queue is read again, as a new build of the tab would.
    */
-  async handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: unknown): Promise<void> {
+  async handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: QueueEntry): Promise<void> {
     // Only the account on view decides on its queue: the screen follows another one signed in meanwhile.
     if (this.isPending(entry) || this.host.accountChanged()) return;
     this.host.setState(() => {
@@ -121,10 +121,10 @@ export class LeaveApprovalState {
         // Not a failure: the store may have applied it. The read below shows which.
         show(
           'Decision not confirmed',
-          `It is not known whether the leave was ${decision}: ${failureText(e)} The queue is read again to show what the store holds.`,
+          `It is not known whether the leave was ${decision}: ${failureMessage(e)} The queue is read again to show what the store holds.`,
         );
       } else {
-        show('Error', `An error occurred while updating the leave status: ${failureText(e)}`);
+        show('Error', `An error occurred while updating the leave status: ${failureMessage(e)}`);
       }
       this.startRead();
     }

@@ -1,17 +1,15 @@
 // Tab 0's data: the leave request form's values and "Send Email" with its two jobs.
-import { failureText } from '../../../platform/failure';
+import { failureMessage } from '../../../platform/failure';
+import { failureLogText } from '../../../platform/failureLog';
 import { dateText, leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry } from '../../../records';
 import type { Decision } from '../../../records/decision';
 import { appendToHistory } from '../../../store/appendToHistory';
 import { appendToQueue } from '../../../store/appendToQueue';
-import { reasonOf, StoreRefusal } from '../../../store/refusal';
+import { StoreRefusal } from '../../../store/refusal';
 import { sendEmail } from '../../../utils/email';
 import { reportUncaught } from '../../../state/jobs';
-import type { AccountState } from './account';
-import type { LeaveHistoryState } from './history';
 import { checkForm, type FormErrors } from './formChecks';
-import { AccountChanged, type HomeHost } from './host';
-import type { ProfileState } from './profile';
+import { AccountChanged, type HomeHost, type HomeParts } from './host';
 
 /** The form's values, one per key of a history entry; replaced as a whole at every change. */
 export type FormValues = Readonly<LeaveRequestEntry>;
@@ -63,7 +61,7 @@ export class LeaveRequestFormState {
 
   constructor(
     private readonly host: HomeHost,
-    private readonly parts: { profile: ProfileState; history: LeaveHistoryState; account: AccountState },
+    private readonly parts: Pick<HomeParts, 'profile' | 'history' | 'account'>,
   ) {}
 
   get values(): FormValues {
@@ -135,7 +133,7 @@ export class LeaveRequestFormState {
             signedOut: r.value.history === 'not signed in',
             unverified: typeof r.value.queue === 'object' && causeOf(r.value.queue.failure) === 'unverified',
           })
-        : this.showSendOutcome(couldNotRecord(reasonOf(r.failure)), { signedOut: false, unverified: false }),
+        : this.showSendOutcome(couldNotRecord(failureMessage(r.failure)), { signedOut: false, unverified: false }),
     );
   }
 
@@ -194,7 +192,7 @@ export class LeaveRequestFormState {
         console.log('Leave approval added successfully.');
         return { supervisorEmail, history, queue: 'written' };
       } catch (e) {
-        console.log(`Error updating leave approvals: ${failureText(e)}`);
+        console.log(`Error updating leave approvals: ${failureLogText(e)}`);
         return { supervisorEmail, history, queue: { failure: e } };
       }
     } finally {
@@ -221,7 +219,7 @@ export function sendOutcomeText(r: SubmissionResult): string {
   if (r.queue === 'no address') {
     return 'The request is in your history but did not reach a supervisor: the Supervisor Email field is empty.';
   }
-  return `The request is in your history but did not reach ${r.supervisorEmail}: ${reasonOf(r.queue.failure)}`;
+  return `The request is in your history but did not reach ${r.supervisorEmail}: ${failureMessage(r.queue.failure)}`;
 }
 
 function couldNotRecord(reason: string): string {

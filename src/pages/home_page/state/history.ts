@@ -1,42 +1,43 @@
 // Tab 1's data: the requester's history, read when the screen starts and on a
 // refresh, with the records of what became of each request, and withdrawal.
 import { tokenSaysVerified } from '../../../platform/auth';
-import { failureText } from '../../../platform/failure';
+import { failureMessage } from '../../../platform/failure';
+import { failureLogText } from '../../../platform/failureLog';
 import { sameEntry, type LeaveRequestEntry } from '../../../records';
+import { readHistoryEntry, sameStored, type HistoryEntry } from '../../../records/stored';
 import type { Decision } from '../../../records/decision';
-import { requestStatus, requestStatuses, withdrawable, type RequestStatus, type StatusSources } from '../../../records/requestStatus';
+import { requestStatus, requestStatuses, type RequestStatus, type StatusSources } from '../../../records/requestStatus';
 import { readDecisions } from '../../../store/readDecisions';
-import { historyOf, readProfile } from '../../../store/readProfile';
-import { reasonOf } from '../../../store/refusal';
+import { readHistory } from '../../../store/readProfile';
 import { withdrawRequest } from '../../../store/withdrawRequest';
 import { startJob } from '../../../state/jobs';
-import type { HomeHost } from './host';
+import type { HomeHost, HomeParts } from './host';
 
 export class LeaveHistoryState {
-  private _leaveRequests: unknown[] = [];
+  private _leaveRequests: HistoryEntry[] = [];
   /** History entries this screen appended, kept when an older read of the history completes. */
-  private readonly _recordedHere: unknown[] = [];
+  private readonly _recordedHere: HistoryEntry[] = [];
   /** The records as last read; null until a read succeeded. */
   private _decisions: Decision[] | null = null;
   /** Records this screen wrote (a send's, a withdrawal's), each with the number of the write. */
   private _written: { record: Decision; write: number }[] = [];
   private _writes = 0;
   /** Requests whose queue append is under way: their status is not known yet. */
-  private _sending: unknown[] = [];
+  private _sending: LeaveRequestEntry[] = [];
   private _refreshing: Promise<void> | null = null;
   /** The entry whose withdrawal waits for the person's confirmation. */
   private _confirming: LeaveRequestEntry | null = null;
-  private _withdrawing: unknown[] = [];
+  private _withdrawing: HistoryEntry[] = [];
   private _statusKey: unknown[] = [];
-  private _statuses: { key: unknown[]; of: Map<unknown, RequestStatus> } | null = null;
+  private _statuses: { key: unknown[]; of: Map<HistoryEntry, RequestStatus> } | null = null;
 
   constructor(
     private readonly host: HomeHost,
-    /** The phone number as the profile holds it now: the queue's entry of a request sent without a record carries it. */
-    private readonly phoneNumber: () => string,
+    /** The profile: the queue's entry of a request sent without a record carries the phone number as it holds it now. */
+    private readonly parts: Pick<HomeParts, 'profile'>,
   ) {}
 
-  get leaveRequests(): readonly unknown[] {
+  get leaveRequests(): readonly HistoryEntry[] {
     return this._leaveRequests;
   }
   get confirming(): LeaveRequestEntry | null {
@@ -57,16 +58,18 @@ export class LeaveHistoryState {
   }
 
   /** Whether the history on view holds an entry equal to `entry`. */
-  holds(entry: unknown): boolean {
-    return this._leaveRequests.some((e) => sameEntry(e, entry));
+  holds(entry: LeaveRequestEntry): boolean {
+    const written = readHistoryEntry(entry);
+    return this._leaveRequests.some((e) => sameStored(e, written));
   }
 
-  statusOf(entry: unknown): RequestStatus {
+  statusOf(entry: HistoryEntry): RequestStatus {
     const key = this.statusVersion as unknown[];
     if (this._statuses?.key !== key) this._statuses = { key, of: requestStatuses(this._leaveRequests, this.sources()) };
     const { of } = this._statuses;
     // A card may be handed an equal entry of an earlier list: its status is that of its equal on view.
-    return of.get(entry) ?? of.get(this._leaveRequests.find((e) => sameEntry(e, entry))) ?? requestStatus(entry, this.sources());
+    const equal = of.has(entry) ? entry : this._leaveRequests.find((e) => sameStored(e, entry));
+    return (equal && of.get(equal)) ?? requestStatus(entry, this.sources());
   }
 
   /** The records as read, with those written here since that read began laid over them by id. */
@@ -77,26 +80,25 @@ export class LeaveHistoryState {
     return {
       records: [...byId.values()],
       read: this._decisions !== null,
-      sending: (entry) => this._sending.some((e) => sameEntry(e, entry)),
+      sending: (entry) => this._sending.some((e) => sameEntry(e, entry.stored)),
     };
   }
 
-  isWithdrawing(entry: unknown): boolean {
-    return this._withdrawing.some((e) => sameEntry(e, entry));
+  isWithdrawing(entry: HistoryEntry): boolean {
+    return this._withdrawing.some((e) => sameStored(e, entry));
   }
 
   async fetchLeaveRequests(): Promise<void> {
     const uid = this.host.signedInHere()?.uid ?? '';
     if (uid === '') return;
     try {
-      const read = await readProfile(uid);
-      if (!read.exists) return;
-      const list = historyOf(read);
+      const list = await readHistory(uid);
+      if (!list) return;
       this.host.setState(() => {
         this._leaveRequests = withEntries(list, this._recordedHere);
       });
     } catch (e) {
-      console.log(`Error fetching leave requests: ${failureText(e)}`);
+      console.log(`Error fetching leave requests: ${failureLogText(e)}`);
       this.host.setState(() => {
         this._leaveRequests = withEntries([], this._recordedHere);
       });
@@ -118,7 +120,7 @@ export class LeaveHistoryState {
         this._written = this._written.filter((w) => w.write > began);
       });
     } catch (e) {
-      console.log(`Error fetching decisions: ${failureText(e)}`);
+      console.log(`Error fetching decisions: ${failureLogText(e)}`);
     }
   }
 
@@ -141,22 +143,23 @@ export class LeaveHistoryState {
   }
 
   /** The history shows an entry appended here at once; an equal entry is not shown twice (array union). */
-  recorded(entry: unknown): void {
-    this._recordedHere.push(entry);
+  recorded(entry: LeaveRequestEntry): void {
+    const written = readHistoryEntry(entry);
+    this._recordedHere.push(written);
     this.host.setState(() => {
-      this._leaveRequests = withEntries(this._leaveRequests, [entry]);
+      this._leaveRequests = withEntries(this._leaveRequests, [written]);
     });
   }
 
   /** The request's queue append has begun: its card waits for the outcome before it shows a status. */
-  sending(entry: unknown): void {
+  sending(entry: LeaveRequestEntry): void {
     this.host.setState(() => {
       this._sending = [...this._sending, entry];
     });
   }
 
   /** The queue append has ended: with the record it wrote, or without one (not delivered). */
-  sendEnded(entry: unknown, record: Decision | undefined): void {
+  sendEnded(entry: LeaveRequestEntry, record: Decision | undefined): void {
     this.host.setState(() => {
       this._sending = this._sending.filter((e) => e !== entry);
       if (record) this.wrote(record);
@@ -195,35 +198,37 @@ export class LeaveHistoryState {
   /** Takes the confirmed request out of its queue; the dialog that follows says what became of it. */
   async withdrawConfirmed(): Promise<void> {
     const entry = this._confirming;
-    if (!entry || this.isWithdrawing(entry)) return;
+    if (!entry) return;
+    const withdrawing = readHistoryEntry(entry);
+    if (this.isWithdrawing(withdrawing)) return;
     // Only the account this screen shows withdraws its own request.
-    const account = this.host.signedInHere();
-    const email = account?.email ?? '';
+    const email = this.host.signedInHere()?.email ?? '';
     if (email === '') return;
-    const status = this.statusOf(entry);
+    const status = this.statusOf(withdrawing);
     this.host.setState(() => {
       this._confirming = null;
-      this._withdrawing = [...this._withdrawing, entry];
+      this._withdrawing = [...this._withdrawing, withdrawing];
     });
     const done = () => {
-      this._withdrawing = this._withdrawing.filter((e) => e !== entry);
+      this._withdrawing = this._withdrawing.filter((e) => e !== withdrawing);
     };
     try {
-      const decision = await withdrawRequest(entry, email, this.phoneNumber(), withdrawable(status, true) ?? undefined);
+      const waiting = status.kind === 'waiting' ? status.record : undefined;
+      const decision = await withdrawRequest(entry, email, this.parts.profile.phoneNumber, waiting);
       this.host.showDialog('Request withdrawn', `The request was taken out of the queue of ${entry.supervisor_email}.`, () => {
         done();
         this.wrote(decision);
       });
     } catch (e) {
-      this.host.showDialog('Error', `The request could not be withdrawn: ${reasonOf(e)}`, done);
+      this.host.showDialog('Error', `The request could not be withdrawn: ${failureMessage(e)}`, done);
       void this.fetchDecisions();
     }
   }
 }
 
 /** `list` with each of `entries` that it does not hold yet added at its end, as an array union does. */
-function withEntries(list: unknown[], entries: unknown[]): unknown[] {
+function withEntries(list: HistoryEntry[], entries: HistoryEntry[]): HistoryEntry[] {
   const out = [...list];
-  for (const e of entries) if (!out.some((x) => sameEntry(x, e))) out.push(e);
+  for (const e of entries) if (!out.some((x) => sameStored(x, e))) out.push(e);
   return out;
 }

@@ -1,6 +1,12 @@
 // What the parts of the home screen's state share: the one redraw, the
-// screen's lifetime, the signed-in account on view and the message dialog.
+// screen's lifetime, the signed-in account on view and the message dialog,
+// and the parts themselves by name.
 import type { Account } from '../../../platform/auth';
+import type { AccountState } from './account';
+import type { LeaveApprovalState } from './approval';
+import type { LeaveRequestFormState } from './form';
+import type { LeaveHistoryState } from './history';
+import type { ProfileState } from './profile';
 
 export interface MessageDialogState {
   title: string;
@@ -27,6 +33,15 @@ export interface HomeHost {
    * redraw, `afterClose` runs once the person has closed it.
    */
   showDialog(title: string, message: string, alsoChange?: () => void, afterClose?: () => void): void;
+}
+
+/** The home screen's parts: a part that needs another is handed the screen's parts and names the one it asks. */
+export interface HomeParts {
+  readonly profile: ProfileState;
+  readonly history: LeaveHistoryState;
+  readonly approvals: LeaveApprovalState;
+  readonly account: AccountState;
+  readonly form: LeaveRequestFormState;
 }
 
 /** A write not made because another account than the one on view was signed in meanwhile. */

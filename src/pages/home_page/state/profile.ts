@@ -1,6 +1,7 @@
 // Tab 3's data: phone number and department, refreshed from the profile, and the Edit Profile dialog.
 import { saveProfile } from '../../../store/saveProfile';
-import { fetchUserData, type StoredProfile } from '../../../utils/fetchData';
+import type { StoredProfile } from '../../../store/readProfile';
+import { fetchUserData } from '../../../utils/fetchData';
 import { startJob } from '../../../state/jobs';
 import type { HomeHost } from './host';
 

@@ -2,14 +2,14 @@
 // an account may be signed in, the code after the first frame is asked for now,
 // so that its download overlaps the running of the start-up bundle. It imports
 // nothing heavy, or that running would come first.
-import { sessionMayBeStored } from './platform/storedSession';
+import { sessionMayBeStored } from '../platform/storedSession';
 
 type Deferred = typeof import('./deferred');
 
 let early: Promise<Deferred> | null = null;
 if (sessionMayBeStored()) {
   early = import('./deferred');
-  // Handled where it is taken (deferredCode.ts); a failure must not count as unhandled meanwhile.
+  // Handled where it is taken (loadDeferred.ts); a failure must not count as unhandled meanwhile.
   early.catch(() => undefined);
 }
 

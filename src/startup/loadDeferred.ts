@@ -1,14 +1,14 @@
 // The code that the first frame does not need comes in a bundle of its own on
 // the web (deferred.ts): the start-up bundle stays small, and the frame is drawn
 // before the rest downloads. Loading it also sets up the backend connection.
-import { takeEarlyStart } from './earlyStart';
-import { failureText } from './platform/failure';
-import { awaitRestore } from './platform/session';
-import { sessionMayBeStored } from './platform/storedSession';
-import { afterNextPaint } from './ui/afterPaint';
-import { loadLato } from './widget/themes';
+import { failureLogText } from '../platform/failureLog';
+import { awaitRestore } from '../platform/session';
+import { sessionMayBeStored } from '../platform/storedSession';
+import { afterNextPaint } from '../ui/afterPaint';
+import { loadLato } from '../widget/themes';
+import { takeEarlyStart } from './earlyDownload';
 
-export type Deferred = typeof import('./screens');
+export type Deferred = typeof import('./deferredScreens');
 
 let loading: Promise<Deferred> | null = null;
 let soon: Promise<Deferred> | null = null;
@@ -37,7 +37,7 @@ export function loadDeferred(): Promise<Deferred> {
       },
       (e: unknown) => {
         loading = null;
-        console.log(`Error initializing Firebase: ${failureText(e)}`);
+        console.log(`Error initializing Firebase: ${failureLogText(e)}`);
         throw e;
       },
     );

@@ -1,11 +1,11 @@
 // Works around @expo/metro-config 56.0.20 (see README, Workarounds).
 // Everything that the first frame does without, loaded as one bundle after it
-// (deferredCode.ts): the backend connection, then the screens' code. One bundle,
+// (loadDeferred.ts): the backend connection, then the screens' code. One bundle,
 // not one per screen: code shared by two bundles loaded on demand would be moved
 // to a bundle loaded at start.
-import { refreshVerificationAtStart } from './platform/auth';
-import { connectBackend } from './platform/backend';
-import { failureText } from './platform/failure';
+import { refreshVerificationAtStart } from '../platform/auth';
+import { connectBackend } from '../platform/backend';
+import { failureLogText } from '../platform/failureLog';
 
 /** Sets up the backend connection and says how that went; the session restore goes on in the background. */
 export function connect(): void {
@@ -14,7 +14,7 @@ export function connect(): void {
     console.log('Firebase initialized successfully!');
     void refreshVerificationAtStart();
   } catch (e) {
-    console.log(`Error initializing Firebase: ${failureText(e)}`);
+    console.log(`Error initializing Firebase: ${failureLogText(e)}`);
   }
 }
 
@@ -25,11 +25,11 @@ export function connect(): void {
  * elements', the home screen's state, and then the screens themselves.
  */
 export const STEPS: (() => unknown)[] = [
-  () => require('./platform/documents'),
-  () => require('./ui/elements'),
-  () => require('./pages/home_page/homePageState'),
+  () => require('../platform/documents'),
+  () => require('../ui/elements'),
+  () => require('../pages/home_page/homePageState'),
 ];
 
-export function screens(): typeof import('./screens') {
-  return require('./screens') as typeof import('./screens');
+export function screens(): typeof import('./deferredScreens') {
+  return require('./deferredScreens') as typeof import('./deferredScreens');
 }
