@@ -12,6 +12,13 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 const ICON_FONTS = /^(@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons)(\/|$)/;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   ICON_FONTS.test(moduleName) ? { type: 'empty' } : context.resolveRequest(context, moduleName, platform);
+// No comments in the bundles: terser would keep every licence comment, once per
+// module (Firebase repeats the same notice in each of its files). The web export
+// keeps the third-party notices once, in a file beside the page (scripts/export-web.ts).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, comments: false },
+};
 // The transform cache lives with the checkout, not in the machine's shared temp
 // folder: two checkouts exporting at once with other EXPO_PUBLIC_ settings must
 // not pick up each other's inlined values.

@@ -13,6 +13,9 @@ export interface Audit {
   /** Total Blocking Time and Largest Contentful Paint, ms. */
   tbt: number;
   lcp: number;
+  /** Bytes transferred by the page's load, and the main thread's time evaluating script (ms, at Lighthouse's 4× slower CPU). */
+  bytes: number;
+  script: number;
   seo: number;
   /** Titles of the SEO audits that failed. */
   seoFailed: string[];
@@ -20,7 +23,10 @@ export interface Audit {
 
 interface Lhr {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
-  audits: Record<string, { numericValue?: number; score: number | null; title: string; scoreDisplayMode: string }>;
+  audits: Record<
+    string,
+    { numericValue?: number; score: number | null; title: string; scoreDisplayMode: string; details?: { items?: unknown[] } }
+  >;
 }
 
 async function withChromium<T>(exe: string, work: (port: number) => Promise<T>): Promise<T> {
@@ -82,6 +88,11 @@ async function endGroup(child: ChildProcess): Promise<void> {
   signal('SIGKILL');
 }
 
+function scriptEvaluation(lhr: Lhr): number {
+  const items = (lhr.audits['mainthread-work-breakdown'].details?.items ?? []) as { group: string; duration: number }[];
+  return items.find((i) => i.group === 'scriptEvaluation')?.duration ?? 0;
+}
+
 async function audit(exe: string, url: string): Promise<Audit> {
   // Lighthouse is an ES module.
   const { default: lighthouse } = await import('lighthouse');
@@ -98,6 +109,8 @@ async function audit(exe: string, url: string): Promise<Audit> {
       performance: score('performance'),
       tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
       lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+      bytes: lhr.audits['total-byte-weight'].numericValue ?? NaN,
+      script: scriptEvaluation(lhr),
       seo: score('seo'),
       seoFailed,
     };
@@ -107,13 +120,17 @@ async function audit(exe: string, url: string): Promise<Audit> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The median of `runs` audits of each page, figure by figure; the pages take turns, so that they meet the same machine. */
-export async function lighthouseRuns(exe: string, urls: string[], runs: number): Promise<Audit[]> {
+export async function lighthouseRuns(exe: string, urls: string[], runs: number): Promise<(Audit & { range: [number, number] })[]> {
   const all: Audit[][] = urls.map(() => []);
   for (let r = 0; r < runs; r++) for (const [i, url] of urls.entries()) all[i].push(await audit(exe, url));
   return all.map((a) => ({
     performance: median(a.map((x) => x.performance)),
     tbt: median(a.map((x) => x.tbt)),
     lcp: median(a.map((x) => x.lcp)),
+    bytes: median(a.map((x) => x.bytes)),
+    script: median(a.map((x) => x.script)),
+    /** The lowest and highest Performance score of the runs. */
+    range: [Math.min(...a.map((x) => x.performance)), Math.max(...a.map((x) => x.performance))] as [number, number],
     seo: median(a.map((x) => x.seo)),
     seoFailed: [...new Set(a.flatMap((x) => x.seoFailed))],
   }));

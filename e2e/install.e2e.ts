@@ -54,6 +54,16 @@ test('robots.txt is served as a text file and the page has a description', async
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /leave/i);
 });
 
+// The third-party licence notices: one text file served beside the page, which names it.
+test('the page names its licence notices, a text file the host serves', async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="license"]').getAttribute('href');
+  const res = await page.request.get(href!);
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toContain('text/plain');
+  expect(await res.text()).toMatch(/^== firebase \d+\.\d+\.\d+ \(Apache-2\.0\) ==$/m);
+});
+
 test('the host serves the page with no caching for every route, hashed files for a year', async ({ page }) => {
   for (const route of ['/', '/login', '/signup', '/sw.js', '/manifest.webmanifest']) {
     const res = await page.request.get(route);

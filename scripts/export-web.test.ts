@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { NOTICES } from './export-web';
 
 const root = path.resolve(__dirname, '..');
 
@@ -83,7 +84,17 @@ test.each([
       expect(fs.existsSync(out)).toBe(false);
     } else {
       expect({ code, output: code === 0 ? '' : output }).toEqual({ code: 0, output: '' });
-      expect(fs.existsSync(path.join(out, 'index.html'))).toBe(true);
+      // The licence notices are kept once, in the file the page names, not in the bundles;
+      // the source maps that listed the bundled modules are not shipped.
+      const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+      expect(html).toContain(`<link rel="license" href="/${NOTICES}">`);
+      const notices = fs.readFileSync(path.join(out, NOTICES), 'utf8');
+      expect(notices).toMatch(/^== firebase \d+\.\d+\.\d+ \(Apache-2\.0\) ==$/m);
+      expect(notices).toMatch(/^== react-dom \d+\.\d+\.\d+ \(MIT\) ==$/m);
+      expect(notices).toContain('Licensed under the Apache License, Version 2.0');
+      const bundles = bundleText(out);
+      expect(bundles).not.toMatch(/@license|sourceMappingURL|debugId/);
+      expect(fs.readdirSync(path.join(out, '_expo', 'static', 'js', 'web')).filter((f) => !f.endsWith('.js'))).toEqual([]);
     }
     fs.rmSync(out, { recursive: true, force: true });
   },

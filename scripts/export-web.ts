@@ -23,9 +23,16 @@ interface ExportOptions {
   stdio?: 'inherit' | 'ignore';
 }
 
-function expoExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv, stdio: 'inherit' | 'ignore'): Promise<void> {
+function expoExport(
+  projectDir: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  stdio: 'inherit' | 'ignore',
+  sourceMaps: boolean,
+): Promise<void> {
   // --clear: the bundle inlines EXPO_PUBLIC_ settings, and a cached one would keep old values.
   const args = [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: projectDir, env, stdio: ['ignore', stdio, 'inherit'] });
     child.once('error', reject);
@@ -139,6 +146,7 @@ function linkPage(outDir: string): void {
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
     '<meta name="mobile-web-app-capable" content="yes">',
     `<meta name="description" content="${DESCRIPTION}">`,
+    `<link rel="license" href="/${NOTICES}">`,
   ].join('\n');
   if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no head or body to link into');
   fs.writeFileSync(path.join(outDir, REGISTER_SCRIPT), REGISTER);
@@ -173,12 +181,94 @@ async function writeServiceWorker(outDir: string): Promise<void> {
   if (warnings.length) throw new Error(`the service worker is incomplete:\n${warnings.join('\n')}`);
 }
 
+// The third-party licence notices, kept once beside the page (which names the file)
+// instead of in the bundles: the minifier drops every comment (metro.config.js).
+export const NOTICES = 'third-party-licenses.txt';
+
+/**
+ * The modules in the web bundles, from their source maps, with their source text. The maps
+ * are removed and the bundles lose the two lines that point at them: what is left is the
+ * bundle byte for byte as an export without maps writes it.
+ */
+function bundledModules(outDir: string): Map<string, string> {
+  const modules = new Map<string, string>();
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  for (const name of fs.readdirSync(dir).filter((f) => f.endsWith('.js.map'))) {
+    const map = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as { sources: string[]; sourcesContent?: (string | null)[] };
+    map.sources.forEach((s, i) => modules.set(s, map.sourcesContent?.[i] ?? ''));
+    fs.rmSync(path.join(dir, name));
+    const js = path.join(dir, name.slice(0, -'.map'.length));
+    fs.writeFileSync(js, fs.readFileSync(js, 'utf8').replace(/\n\/\/# sourceMappingURL=[^\n]*(\n\/\/# debugId=[^\n]*)?\n?$/, ''));
+  }
+  return modules;
+}
+
+/** The folder of the package that holds a module (`/node_modules/a/node_modules/@b/c/x.js` → `…/@b/c`). */
+function packageDir(source: string): string | undefined {
+  const at = source.lastIndexOf('/node_modules/');
+  if (at < 0) return undefined;
+  const rest = source.slice(at + '/node_modules/'.length).split('/');
+  const name = rest[0].startsWith('@') ? rest.slice(0, 2).join('/') : rest[0];
+  return path.join(root, source.slice(0, at), 'node_modules', name);
+}
+
+// The comments a minifier keeps as licence notices by custom: /*! … */, @license, @preserve.
+const NOTICE_COMMENT = /\/\*(?:!|[\s*]*@(?:license|preserve))[\s\S]*?\*\//g;
+const LICENCE_FILE = /^(licen[cs]e|copying|notice)([.-]|$)/i;
+
+/**
+ * One section per package whose code is in the bundles: its name, version and licence, the
+ * text of its licence files and the distinct notices of its modules; a text that an earlier
+ * package already showed is named, not repeated.
+ */
+interface PackageJson {
+  name: string;
+  version: string;
+  license?: string;
+}
+
+function writeNotices(outDir: string, modules: Map<string, string>): void {
+  const packages = new Map<string, string[]>();
+  for (const [source, text] of modules) {
+    const dir = packageDir(source);
+    if (dir) packages.set(dir, [...(packages.get(dir) ?? []), text]);
+  }
+  const shown = new Map<string, string>();
+  const once = (text: string, owner: string) => {
+    const t = text.trim();
+    const first = shown.get(t);
+    if (first !== undefined) return `(as for ${first} above)`;
+    shown.set(t, owner);
+    return t;
+  };
+  const read = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as PackageJson;
+  const sections = [...packages]
+    .map(([dir, texts]) => ({ dir, texts, pkg: read(dir) }))
+    .sort((a, b) => (`${a.pkg.name} ${a.pkg.version}` < `${b.pkg.name} ${b.pkg.version}` ? -1 : 1))
+    .map(({ dir, texts, pkg }) => {
+      const id = `${pkg.name} ${pkg.version}`;
+      const files = fs
+        .readdirSync(dir)
+        .filter((f) => LICENCE_FILE.test(f))
+        .sort()
+        .map((f) => once(fs.readFileSync(path.join(dir, f), 'utf8'), id));
+      const comments = [...new Set(texts.flatMap((t) => t.match(NOTICE_COMMENT) ?? []))].map((c) => once(c, id));
+      const licence = pkg.license ? ` (${pkg.license})` : '';
+      return [`== ${id}${licence} ==`, ...new Set([...files, ...comments])].join('\n\n');
+    });
+  const head = 'The third-party software in this web app, with its licence notices.';
+  fs.writeFileSync(path.join(outDir, NOTICES), `${[head, ...sections].join('\n\n')}\n`);
+}
+
 export async function exportWeb(opts: ExportOptions): Promise<void> {
   const projectDir = opts.projectDir ?? root;
-  await expoExport(projectDir, opts.outDir, opts.env ?? process.env, opts.stdio ?? 'inherit');
+  const app = projectDir === root;
+  // The app's source maps name the modules in its bundles, for the notices; they are not shipped.
+  await expoExport(projectDir, opts.outDir, opts.env ?? process.env, opts.stdio ?? 'inherit', app);
   // Expo's own metadata is for its update service; the web app has no use for it.
   fs.rmSync(path.join(opts.outDir, 'metadata.json'), { force: true });
-  if (projectDir !== root) return;
+  if (!app) return;
+  writeNotices(opts.outDir, bundledModules(opts.outDir));
   writeIcons(opts.outDir);
   writeManifest(opts.outDir, webSettings());
   linkPage(opts.outDir);
