@@ -26,7 +26,7 @@ import { PlainButton } from './ui/plainButton';
 import { installUncaughtFailureHandler } from './uncaught';
 import { reportUncaught } from './state/jobs';
 import { backControlOptions } from './widget/backControl';
-import { colors, highContrastColors, logoBarOptions, MyTheme, PaletteProvider } from './widget/themes';
+import { colors, highContrastColors, logoBarOptions, MyTheme, PaletteProvider, spacing } from './widget/themes';
 
 const Stack = createNativeStackNavigator<Routes>();
 
@@ -131,7 +131,7 @@ class ScreenGuard extends Component<{ children: ReactNode }, { failed: boolean }
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md }}>
         <Text>Something went wrong while drawing this screen.</Text>
         <PlainButton label="Try again" onPress={() => this.setState({ failed: false })} />
       </View>

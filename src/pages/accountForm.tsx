@@ -12,7 +12,7 @@ import { ScreenState, TextController } from '../state/screenState';
 import { TextLink } from '../ui/textLink';
 import { startJob } from '../state/jobs';
 import { readLoginStatus, writeLoginStatus } from '../utils/loginStatus';
-import { colors, READABLE_WIDTH, textSize, usePalette } from '../widget/themes';
+import { colors, fontSizes, READABLE_WIDTH, spacing, textSize, usePalette } from '../widget/themes';
 
 export function emailFieldCheck(text: string): string | null {
   return text === '' ? 'Email cannot be Empty' : null;
@@ -203,7 +203,7 @@ export function AccountScreen(props: {
             </HelperText>
           )}
           <View style={styles.centre}>
-            <FilledActionButton label={props.action} width={150} height={50} fontSize={22} onPress={props.onAction} />
+            <FilledActionButton label={props.action} width={150} height={50} fontSize={fontSizes.xl} onPress={props.onAction} />
           </View>
         </View>
       </View>
@@ -211,7 +211,7 @@ export function AccountScreen(props: {
         visible={state._alert !== null}
         title={state.dialogTitle}
         message={state._alert ?? ''}
-        messageSize={16}
+        messageSize={fontSizes.sm}
         onClose={() => state._closeAlertDialog()}
       />
     </ScrollView>
@@ -220,10 +220,10 @@ export function AccountScreen(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 24, paddingBottom: 48 },
+  content: { padding: spacing.xxl, paddingBottom: spacing.xxxl },
   column: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
-  centre: { alignItems: 'center', marginVertical: 12 },
-  heading: { fontSize: textSize(32), fontWeight: 'bold', marginTop: 8 },
-  link: { fontWeight: 'bold', marginVertical: 10, fontSize: textSize(16) },
-  field: { backgroundColor: colors.white, fontSize: textSize(16) },
+  centre: { alignItems: 'center', marginVertical: spacing.md },
+  heading: { fontSize: textSize(fontSizes.xxxl), fontWeight: 'bold', marginTop: spacing.xs },
+  link: { fontWeight: 'bold', marginVertical: spacing.sm, fontSize: textSize(fontSizes.sm) },
+  field: { backgroundColor: colors.white, fontSize: textSize(fontSizes.sm) },
 });

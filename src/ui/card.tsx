@@ -3,6 +3,7 @@
 import { useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { radii, spacing } from '../widget/themes';
 import { hiddenFromReaders as decorative } from './hidden';
 
 export function GradientCard(props: {
@@ -38,9 +39,9 @@ export function GradientCard(props: {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 15, marginBottom: 16 },
-  cardClip: { borderRadius: 15, overflow: 'hidden' },
+  card: { borderRadius: radii.md, marginBottom: spacing.lg },
+  cardClip: { borderRadius: radii.md, overflow: 'hidden' },
   passThrough: { pointerEvents: 'none' },
   raised: { elevation: 5, boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)' },
-  cardContent: { padding: 20, gap: 6 },
+  cardContent: { padding: spacing.xl, gap: spacing.xs },
 });

@@ -3,6 +3,7 @@
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { sameStored, type ReadEntry } from '../records/stored';
+import { spacing } from '../widget/themes';
 import { entryKeys } from './entryKeys';
 
 /**
@@ -118,5 +119,5 @@ export function CardList<E extends ReadEntry<string>>(props: {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { padding: 20 },
+  content: { padding: spacing.xl },
 });

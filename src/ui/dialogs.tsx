@@ -2,7 +2,7 @@
 import { useId, type ReactNode } from 'react';
 import { AccessibilityInfo, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
-import { READABLE_WIDTH, textSize } from '../widget/themes';
+import { radii, READABLE_WIDTH, spacing, textSize } from '../widget/themes';
 import { hiddenFromReaders as decorative } from './hidden';
 
 /** The shade behind a modal: a tap on it dismisses. Not a control of its own (Escape and back do the same). */
@@ -82,9 +82,9 @@ export function MessageDialog(props: { visible: boolean; title: string; message:
 }
 
 const styles = StyleSheet.create({
-  dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 26 },
-  dialog: { width: '100%', maxWidth: Math.min(560, READABLE_WIDTH), maxHeight: '100%', borderRadius: 28 },
-  dialogTitle: { marginTop: 24 },
+  dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xxl },
+  dialog: { width: '100%', maxWidth: Math.min(560, READABLE_WIDTH), maxHeight: '100%', borderRadius: radii.xl },
+  dialogTitle: { marginTop: spacing.xxl },
   dialogBody: { flexGrow: 0, flexShrink: 1 },
-  dialogBodyContent: { paddingHorizontal: 24, paddingBottom: 24 },
+  dialogBodyContent: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
 });

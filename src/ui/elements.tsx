@@ -2,7 +2,7 @@
 // card lines here; fields and drop-downs in ./fields, dialogs in ./dialogs.
 import { StyleSheet, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { textSize, usePalette } from '../widget/themes';
+import { fontSizes, radii, spacing, textSize, usePalette } from '../widget/themes';
 import { hiddenFromReaders } from './hidden';
 import { wrapAnywhere } from './textWrap';
 
@@ -66,7 +66,7 @@ export function WhiteActionButton(props: { label: string; onPress: () => void; d
       preset="white"
       {...props}
       height={50}
-      fontSize={18}
+      fontSize={fontSizes.md}
       style={[styles.whiteButton, { borderColor: palette.buttonEdge }, props.style]}
     />
   );
@@ -75,7 +75,7 @@ export function WhiteActionButton(props: { label: string; onPress: () => void; d
 /** "Label: value" on a card, size 18. */
 export function DetailLine(props: { label: string; value: string; color: string }) {
   return (
-    <Text style={[{ fontSize: textSize(18), color: props.color }, wrapAnywhere]}>
+    <Text style={[{ fontSize: textSize(fontSizes.md), color: props.color }, wrapAnywhere]}>
       {props.label}
       {props.value}
     </Text>
@@ -83,7 +83,7 @@ export function DetailLine(props: { label: string; value: string; color: string 
 }
 
 const styles = StyleSheet.create({
-  actionButton: { borderRadius: 8, justifyContent: 'center', borderWidth: 1, borderColor: 'transparent' },
+  actionButton: { borderRadius: radii.sm, justifyContent: 'center', borderWidth: 1, borderColor: 'transparent' },
   whiteButton: { alignSelf: 'stretch' },
-  boldLabel: { fontWeight: 'bold', marginVertical: 0 },
+  boldLabel: { fontWeight: 'bold', marginVertical: spacing.none },
 });

@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { colors, textSize, usePalette } from '../widget/themes';
+import { colors, fontSizes, radii, spacing, textSize, usePalette } from '../widget/themes';
 import { hiddenFromReaders as decorative } from './hidden';
 import { Icon } from './icons';
 import { menuKeys, returnFocus } from './menuKeys';
@@ -221,12 +221,13 @@ export function OutlinedDropdown(props: {
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: colors.white, fontSize: textSize(16) },
+  field: { backgroundColor: colors.white, fontSize: textSize(fontSizes.sm) },
   count: { textAlign: 'right', fontWeight: 'bold' },
-  dropdown: { marginVertical: 4 },
-  opener: { borderRadius: 4 },
+  dropdown: { marginVertical: spacing.xxs },
+  opener: { borderRadius: radii.xs },
   dropdownField: { pointerEvents: 'none' },
   optionBox: { justifyContent: 'center' },
+  // Room for the arrow: its 24 and its 12 from the edge.
   optionText: { marginRight: 36 },
   arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
 });

@@ -2,7 +2,7 @@
 // (a failure's "Try again"): Paper's Button brings its surface, icon and spinner along.
 import { StyleSheet } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { textSize } from '../widget/themes';
+import { fontSizes, spacing, textSize } from '../widget/themes';
 
 export function PlainButton(props: { label: string; onPress: () => void; color?: string; textColor?: string }) {
   const theme = useTheme();
@@ -22,11 +22,12 @@ const styles = StyleSheet.create({
   button: {
     minHeight: 44,
     minWidth: 64,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
+    // Half the minimum height: a pill.
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  label: { fontSize: textSize(14), fontWeight: 'bold' },
+  label: { fontSize: textSize(fontSizes.xs), fontWeight: 'bold' },
 });

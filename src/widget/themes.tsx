@@ -58,6 +58,46 @@ export function usePalette(): Palette {
   return useContext(PaletteContext);
 }
 
+/**
+ * Room between and around things: paddings, margins and gaps take a step from here.
+ * 10 (the tab bar's ends) and 20 (the cards' inset and the body's edge) are set by the design.
+ */
+export const spacing = {
+  none: 0,
+  xxxs: 2,
+  xxs: 4,
+  xs: 8,
+  sm: 10,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 48,
+} as const;
+
+/** Corner radii: 8 (action buttons), 15 (cards) and 20 (the tab mark) are set by the design; 28 is a dialog's. */
+export const radii = {
+  xs: 4,
+  sm: 8,
+  md: 15,
+  lg: 20,
+  xl: 28,
+} as const;
+
+/**
+ * Text sizes, before `textSize` grows them: 16 (messages), 18 (card lines, buttons on cards),
+ * 20 (dialog titles), 22 (the account buttons) and 30 (headings) are set by the design.
+ */
+export const fontSizes = {
+  xs: 14,
+  sm: 16,
+  md: 18,
+  lg: 20,
+  xl: 22,
+  xxl: 24,
+  xxxl: 30,
+} as const;
+
 /** A text size of the app's own, grown with the person's text-size setting where the platform does not. */
 export function textSize(size: number): number {
   return Math.round(size * TEXT_SCALE * 10) / 10;

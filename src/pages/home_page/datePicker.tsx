@@ -13,7 +13,7 @@ import { Calendar, DatePickerInput, en, getTranslation, registerTranslation } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { calendarKeys } from '../../ui/calendarKeys';
 import { Backdrop } from '../../ui/elements';
-import { textSize } from '../../widget/themes';
+import { fontSizes, radii, spacing, textSize } from '../../widget/themes';
 
 registerTranslation('en', en);
 
@@ -144,13 +144,13 @@ export default function DatePicker(props: DatePickerProps) {
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', pointerEvents: 'box-none' },
   content: { flex: 1, width: '100%' },
-  contentWide: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
+  contentWide: { maxWidth: 400, maxHeight: 600, borderRadius: radii.xl, overflow: 'hidden' },
   appbar: { elevation: 0, backgroundColor: 'transparent', justifyContent: 'space-between' },
-  save: { paddingHorizontal: 8 },
-  header: { minHeight: 75, alignItems: 'center', flexDirection: 'row', paddingLeft: 24, paddingRight: 12 },
+  save: { paddingHorizontal: spacing.xs },
+  header: { minHeight: 75, alignItems: 'center', flexDirection: 'row', paddingLeft: spacing.xxl, paddingRight: spacing.md },
   headerText: { flex: 1 },
   label: { letterSpacing: 1 },
-  date: { fontSize: textSize(25), lineHeight: textSize(32), marginTop: 5 },
-  typed: { padding: 12 },
+  date: { fontSize: textSize(fontSizes.xxl), lineHeight: textSize(fontSizes.xxl + 8), marginTop: spacing.xxs },
+  typed: { padding: spacing.md },
   calendar: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 // The form's own messages: a problem under its field, and what became of the last "Send Email".
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { colors, textSize } from '../../widget/themes';
+import { colors, fontSizes, radii, spacing, textSize } from '../../widget/themes';
 import type { SendOutcome } from './state/form';
 
 const PROBLEM_RED = '#B3261E';
@@ -46,15 +46,15 @@ export function SendOutcomeNote(props: { outcome: SendOutcome | null; onDismiss:
 
 const styles = StyleSheet.create({
   problem: {
-    marginTop: 2,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 4,
+    marginTop: spacing.xxxs,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxxs,
+    borderRadius: radii.xs,
     backgroundColor: colors.white,
     alignSelf: 'flex-start',
   },
-  problemText: { color: PROBLEM_RED, fontSize: textSize(14) },
-  outcome: { marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: colors.white, gap: 4 },
-  outcomeText: { color: colors.black, fontSize: textSize(15) },
+  problemText: { color: PROBLEM_RED, fontSize: textSize(fontSizes.xs) },
+  outcome: { marginTop: spacing.md, padding: spacing.md, borderRadius: radii.sm, backgroundColor: colors.white, gap: spacing.xxs },
+  outcomeText: { color: colors.black, fontSize: textSize(fontSizes.sm) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
 });

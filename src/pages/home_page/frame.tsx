@@ -9,7 +9,7 @@ import { GradientCard } from '../../ui/card';
 import { hiddenFromReaders as decorative } from '../../ui/hidden';
 import { Icon, type IconName } from '../../ui/icons';
 import { PlainButton } from '../../ui/plainButton';
-import { colors, READABLE_WIDTH, textSize, usePalette } from '../../widget/themes';
+import { colors, fontSizes, radii, READABLE_WIDTH, spacing, textSize, usePalette } from '../../widget/themes';
 import type { Tab } from './homePageState';
 
 const TABS: { icon: IconName; label: string }[] = [
@@ -99,22 +99,23 @@ const BottomNavBarIcon = memo(function BottomNavBarIcon(props: { index: Tab; sel
 export const homeStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  bodyContent: { padding: 20 },
+  bodyContent: { padding: spacing.xl },
   // Readable width on wide screens: the cards keep about 600 and stay centred.
-  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH + 40, alignSelf: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH + 2 * spacing.xl, alignSelf: 'center' },
 });
 
 const styles = StyleSheet.create({
-  heading: { fontSize: textSize(24), fontWeight: 'bold', color: colors.white, marginBottom: 4 },
-  note: { fontSize: textSize(18), color: colors.white, marginVertical: 8 },
+  heading: { fontSize: textSize(fontSizes.xxl), fontWeight: 'bold', color: colors.white, marginBottom: spacing.xxs },
+  note: { fontSize: textSize(fontSizes.md), color: colors.white, marginVertical: spacing.xs },
   tabBar: {
     height: 75,
     flexDirection: 'row',
     justifyContent: 'space-around',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.sm,
   },
   tabButton: { alignItems: 'center' },
   markSlot: { width: 28, height: 5 },
-  mark: { backgroundColor: colors.black, borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+  mark: { backgroundColor: colors.black, borderBottomLeftRadius: radii.lg, borderBottomRightRadius: radii.lg },
+  // Rounded by half its height.
   tapArea: { height: 50, width: 56, alignItems: 'center', justifyContent: 'center', borderRadius: 25 },
 });

@@ -8,7 +8,7 @@ import { CardList, cardLines, type CardPlace } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { moveFocusTo } from '../../ui/focus';
 import { startJob } from '../../state/jobs';
-import { colors, textSize, usePalette } from '../../widget/themes';
+import { colors, fontSizes, spacing, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import type { Verdict } from './state/approval';
 import { TabHeading } from './leaveHistory';
@@ -92,7 +92,7 @@ const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
 });
 
 const styles = StyleSheet.create({
-  centred: { textAlign: 'center', color: colors.black, fontSize: textSize(16) },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  centred: { textAlign: 'center', color: colors.black, fontSize: textSize(fontSizes.sm) },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   button: { flex: 1 },
 });

@@ -9,7 +9,7 @@ import { CardList, cardLines } from '../../ui/cardList';
 import { focusTarget } from '../../ui/focus';
 import { AppDialog, DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { startJob } from '../../state/jobs';
-import { colors, textSize, usePalette } from '../../widget/themes';
+import { colors, fontSizes, spacing, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import { RefreshButton } from './refreshButton';
 import type { LeaveHistoryState } from './state/history';
@@ -133,11 +133,11 @@ function WithdrawDialog({ history }: { history: LeaveHistoryState }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: textSize(30), fontWeight: 'bold', marginBottom: 16 },
-  empty: { textAlign: 'center', color: colors.black, fontSize: textSize(16) },
-  withdraw: { marginTop: 10 },
-  advice: { color: colors.black, fontSize: textSize(14), marginTop: 4 },
-  dialogText: { fontSize: textSize(16) },
+  heading: { fontSize: textSize(fontSizes.xxxl), fontWeight: 'bold', marginBottom: spacing.lg },
+  empty: { textAlign: 'center', color: colors.black, fontSize: textSize(fontSizes.sm) },
+  withdraw: { marginTop: spacing.sm },
+  advice: { color: colors.black, fontSize: textSize(fontSizes.xs), marginTop: spacing.xxs },
+  dialogText: { fontSize: textSize(fontSizes.sm) },
 });
 
 const EMPTY = <Text style={styles.empty}>No leave requests found.</Text>;

@@ -6,7 +6,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
 import { LEAVE_REQUEST, LEAVE_TYPES, TIME_OFF } from '../../records';
 import { startJob } from '../../state/jobs';
-import { colors, textSize, usePalette } from '../../widget/themes';
+import { colors, fontSizes, spacing, textSize, usePalette } from '../../widget/themes';
 import { FieldProblem, SendOutcomeNote } from './formMessages';
 import { FormHeading } from './frame';
 import type { _HomePageState } from './homePageState';
@@ -100,7 +100,7 @@ const FormControls = memo(function FormControls(props: {
       />
       <FieldProblem text={errors.supervisor_email} />
       <View style={styles.send}>
-        <FilledActionButton label="Send Email" width="100%" height={50} fontSize={18} onPress={() => actions.onSendEmail()} />
+        <FilledActionButton label="Send Email" width="100%" height={50} fontSize={fontSizes.md} onPress={() => actions.onSendEmail()} />
       </View>
       {picker !== null && (
         <Suspense fallback={null}>
@@ -151,10 +151,11 @@ function DateField(props: { actions: FormActions; field: DateKey; text: string; 
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: textSize(18), color: colors.white },
-  row: { flexDirection: 'row', gap: 8 },
+  line: { fontSize: textSize(fontSizes.md), color: colors.white },
+  row: { flexDirection: 'row', gap: spacing.xs },
   half: { flex: 1 },
+  // Room for the calendar button beside the text.
   dateText: { paddingRight: 36 },
-  calendar: { position: 'absolute', right: 0, top: 12, margin: 0 },
-  send: { marginTop: 10 },
+  calendar: { position: 'absolute', right: 0, top: 12, margin: spacing.none },
+  send: { marginTop: spacing.sm },
 });

@@ -7,7 +7,7 @@ import { AppDialog, LengthCount, WhiteActionButton } from '../../ui/elements';
 import { wrapAnywhere } from '../../ui/textWrap';
 import { startJob } from '../../state/jobs';
 import { afterNextPaint } from '../../ui/afterPaint';
-import { colors, textSize, usePalette } from '../../widget/themes';
+import { colors, fontSizes, radii, spacing, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 
 export function ProfileContentCard({ state }: { state: _HomePageState }) {
@@ -70,7 +70,7 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
     <AppDialog
       visible={open}
       title="Edit Profile"
-      titleSize={20}
+      titleSize={fontSizes.lg}
       onDismiss={() => profile.closeEditDialog(false)}
       actions={[
         <Button key="save" onPress={() => profile.closeEditDialog(true)} labelStyle={styles.action}>
@@ -117,19 +117,19 @@ function DialogField(props: { label: string; initial: string; onChange: (text: s
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.brandGreen,
-    borderRadius: 12,
-    padding: 20,
-    gap: 12,
+    borderRadius: radii.md,
+    padding: spacing.xl,
+    gap: spacing.md,
     elevation: 5,
     boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)',
   },
-  line: { color: colors.white, fontSize: textSize(18) },
-  notice: { gap: 8, padding: 12, borderRadius: 8, backgroundColor: colors.white },
-  noticeText: { color: colors.black, fontSize: textSize(16) },
+  line: { color: colors.white, fontSize: textSize(fontSizes.md) },
+  notice: { gap: spacing.xs, padding: spacing.md, borderRadius: radii.sm, backgroundColor: colors.white },
+  noticeText: { color: colors.black, fontSize: textSize(fontSizes.sm) },
   noticeButton: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  fields: { gap: 12 },
-  input: { fontSize: textSize(18) },
-  action: { fontSize: textSize(18) },
+  fields: { gap: spacing.md },
+  input: { fontSize: textSize(fontSizes.md) },
+  action: { fontSize: textSize(fontSizes.md) },
 });

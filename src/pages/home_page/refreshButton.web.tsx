@@ -1,6 +1,6 @@
 // A browser has no pull to refresh on a list of its own: a button does it.
 import { Button } from 'react-native-paper';
-import { colors } from '../../widget/themes';
+import { colors, spacing } from '../../widget/themes';
 
 export function RefreshButton(props: { onPress: () => void; busy: boolean; label: string }) {
   return (
@@ -11,7 +11,7 @@ export function RefreshButton(props: { onPress: () => void; busy: boolean; label
       loading={props.busy}
       textColor={colors.labelGreen}
       accessibilityLabel={props.label}
-      style={{ alignSelf: 'flex-start', marginBottom: 12 }}
+      style={{ alignSelf: 'flex-start', marginBottom: spacing.md }}
     >
       Refresh
     </Button>
