@@ -1,6 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** Zones for layers listed from the top: each may import none of the layers above it. */
+function layersBelow(...layers) {
+  return layers.slice(1).map((target, i) => ({
+    target,
+    from: layers.slice(0, i + 1).flat(),
+    message: 'Imports flow one way (the README, How the code is laid out): a layer imports only those below it.',
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.local-data/*', 'e2e-output/*', 'bench-output/*', 'node_modules/*'] },
@@ -13,6 +22,30 @@ module.exports = defineConfig([
           patterns: [
             { group: ['firebase/*', '@react-native-async-storage/*', 'expo-linking'], message: 'Use src/platform.' },
             { group: ['**/local-backend/*'], message: 'The app never imports the local backend.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The README's layering: main.tsx / startup → pages → ui / widget / utils / state → store →
+    // records / platform. A layer imports only the layers below it (and its own); tests may reach across.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            { target: 'src', from: 'local-backend', message: 'The app never imports the local backend.' },
+            ...layersBelow(
+              ['src/main.tsx*', 'src/linking*.ts', 'src/uncaught.ts*', 'src/startup/**'],
+              ['src/pages/**'],
+              ['src/ui/**', 'src/widget/**', 'src/utils/**', 'src/state/**', 'src/navigation.ts*'],
+              ['src/store/**'],
+              ['src/records/**', 'src/platform/**'],
+            ),
           ],
         },
       ],

@@ -6,11 +6,7 @@ const expoIgnore =
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: [
-    '<rootDir>/local-backend/**/*.test.ts',
-    '<rootDir>/scripts/**/*.test.ts',
-    '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts',
-  ],
+  testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts'],
   setupFiles: ['<rootDir>/test/setup-env.ts'],
   transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase|expo|@noble)/)'],
 };
@@ -26,8 +22,24 @@ const screens = {
   moduleNameMapper: { '\\.svg$': '<rootDir>/test/svgStub.tsx' },
 };
 
-// The suites that exercise the store run on the document server and again, as
-// the reference, on the official Cloud Firestore emulator with firestore.rules.
+// The suites that talk to the local backend, which test/globalSetup.js starts for
+// them alone: the others start nothing and begin at once.
+const BACKEND_SUITES = {
+  node: [
+    '<rootDir>/local-backend/{alignment,decisions,policy,supervisor-cli,values,verification-links}.test.ts',
+    '<rootDir>/src/platform/{auth,documents,transaction}.test.ts',
+    '<rootDir>/src/store/**/*.test.ts',
+  ],
+  screens: [
+    '<rootDir>/src/{faults,main,startupFailure}.test.tsx',
+    '<rootDir>/src/pages/accounts.test.tsx',
+    '<rootDir>/src/pages/home_page/{decisionFaults,faults,homePageState,lists,load}.test.tsx',
+    '<rootDir>/src/widget/contrast.test.tsx',
+  ],
+};
+
+// The store suites run on the document server and again, as the reference, on the
+// official Cloud Firestore emulator with firestore.rules.
 const STORE_SUITES = {
   node: [
     '<rootDir>/local-backend/policy.test.ts',
@@ -35,6 +47,7 @@ const STORE_SUITES = {
     '<rootDir>/local-backend/decisions.test.ts',
     '<rootDir>/src/platform/documents.test.ts',
     '<rootDir>/src/platform/transaction.test.ts',
+    '<rootDir>/src/store/operations.test.ts',
   ],
   screens: [
     '<rootDir>/src/pages/home_page/homePageState.test.tsx',
@@ -42,20 +55,32 @@ const STORE_SUITES = {
     '<rootDir>/src/pages/home_page/load.test.tsx',
   ],
 };
-const onReference = (project) => ({
+
+/** A project's suites in two: those that need no backend, and `suites`, run with one. */
+const split = (project, suites) => [
+  { ...project, testMatch: [...project.testMatch, ...suites.map((glob) => `!${glob.replace('<rootDir>', __dirname)}`)] },
+  {
+    ...project,
+    displayName: `${project.displayName} · backend`,
+    testMatch: suites,
+    globalSetup: '<rootDir>/test/globalSetup.js',
+    globalTeardown: '<rootDir>/test/globalTeardown.js',
+  },
+];
+const onReference = (project, suites) => ({
   ...project,
   displayName: `${project.displayName} · official emulator`,
-  testMatch: STORE_SUITES[project.displayName],
+  testMatch: suites,
+  globalSetup: '<rootDir>/test/globalSetup.official.js',
+  globalTeardown: '<rootDir>/test/globalTeardown.js',
   setupFiles: ['<rootDir>/test/use-official-emulator.ts', ...project.setupFiles],
   setupFilesAfterEnv: [...(project.setupFilesAfterEnv ?? []), '<rootDir>/test/official-emulator-timeout.ts'],
 });
 
-// Without the emulator the reference runs are left out; test/globalSetup.js
-// says so in one line, and fails instead under CI.
-const reference = findEmulator().missing ? [] : [onReference(node), onReference(screens)];
+// Without the emulator the reference runs are left out; test/globalSetup.js says so in
+// one line, and fails instead under CI.
+const reference = findEmulator().missing ? [] : [onReference(node, STORE_SUITES.node), onReference(screens, STORE_SUITES.screens)];
 
 module.exports = {
-  globalSetup: '<rootDir>/test/globalSetup.js',
-  globalTeardown: '<rootDir>/test/globalTeardown.js',
-  projects: [node, screens, ...reference],
+  projects: [...split(node, BACKEND_SUITES.node), ...split(screens, BACKEND_SUITES.screens), ...reference],
 };

@@ -13,11 +13,11 @@ export function encode(v: Plain): Record<string, unknown> {
   return { mapValue: { fields: encodeFields(v) } };
 }
 
-export function encodeFields(o: { [k: string]: Plain }) {
+function encodeFields(o: { [k: string]: Plain }) {
   return Object.fromEntries(Object.entries(o).map(([k, v]) => [k, encode(v)]));
 }
 
-export function decode(v: Record<string, unknown>): Plain {
+function decode(v: Record<string, unknown>): Plain {
   const [kind, inner] = Object.entries(v)[0];
   switch (kind) {
     case 'nullValue':
@@ -33,7 +33,7 @@ export function decode(v: Record<string, unknown>): Plain {
   }
 }
 
-export function decodeFields(f: Record<string, Record<string, unknown>>): { [k: string]: Plain } {
+function decodeFields(f: Record<string, Record<string, unknown>>): { [k: string]: Plain } {
   return Object.fromEntries(Object.entries(f).map(([k, v]) => [k, decode(v)]));
 }
 

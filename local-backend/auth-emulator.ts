@@ -322,7 +322,7 @@ class AccountExport {
 }
 
 /** A folder of the user's alone, made so when it exists already. */
-export function privateDir(dir: string): void {
+function privateDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dir, 0o700);
 }

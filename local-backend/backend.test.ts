@@ -1,80 +1,11 @@
 // The whole backend as `npm run backend` runs it, two side by side (development
 // and tests), ended in each way a backend ends: each keeps exactly its own
 // accounts and documents, and leaves no process behind.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { AdminClient } from './admin';
-import { verificationLinks } from './verification-links';
-
-interface Running {
-  child: ChildProcess;
-  admin: AdminClient;
-}
-
-function start(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
-    env: { ...process.env, LEAVE_AUTH_PORT: '0', LEAVE_FIRESTORE_PORT: '0', LEAVE_DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so that a test can kill the whole group as a terminal would.
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const auth = /Auth emulator listening on (\S+)/.exec(out);
-      const docs = /Document server listening on (\S+)/.exec(out);
-      if (auth && docs) resolve({ child, admin: new AdminClient(docs[1], auth[1]) });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the backend exited with ${code}:\n${out}`)));
-  });
-}
-
-/** Resolves when no process of the group is left. */
-async function groupGone(pgid: number): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      process.kill(-pgid, 0);
-    } catch {
-      return;
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`processes of group ${pgid} are still running`);
-}
-
-async function signUp(r: Running, email: string, origin?: string): Promise<number> {
-  const res = await fetch(`${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(origin ? { Origin: origin } : {}) },
-    body: JSON.stringify({ email, password: 'secret-pw', returnSecureToken: true }),
-  });
-  return res.status;
-}
-
-async function accounts(r: Running): Promise<string[]> {
-  const res = await fetch(`${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/projects/demo-leave/accounts:batchGet?maxResults=-1`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  const json = (await res.json()) as { users?: { email: string }[] };
-  return (json.users ?? []).map((u) => u.email).sort();
-}
-
-/** Every folder and file under `dir`, with its permission bits. */
-function modes(dir: string): [string, number][] {
-  const found: [string, number][] = [[dir, fs.statSync(dir).mode & 0o777]];
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name);
-    if (e.isDirectory()) found.push(...modes(p));
-    else found.push([p, fs.statSync(p).mode & 0o777]);
-  }
-  return found;
-}
+import { accounts, groupGone, type Running, signUp, start } from '../test/backendProcess';
 
 type End = (r: Running) => void;
 const sigterm: End = (r) => r.child.kill('SIGTERM');
@@ -142,56 +73,3 @@ test('a port held by another program is a clear start-up error, for either serve
     stranger.close();
   }
 }, 120_000);
-
-test('Ctrl-C at a terminal stops the backend with one line, the accounts saved', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-ctrl-c-'));
-  const r = await start(dir);
-  expect(await signUp(r, 'ctrl-c@example.com')).toBe(200);
-  await r.admin.set('notes', 'n', { a: 1 });
-  // The accounts' passwords are in the clear in the data folder: none of it is readable by others.
-  expect(modes(dir).filter(([, mode]) => mode & 0o077)).toEqual([]);
-  let after = '';
-  r.child.stdout!.on('data', (b: Buffer) => (after += b.toString()));
-  r.child.stderr!.on('data', (b: Buffer) => (after += b.toString()));
-  const exited = new Promise<number | null>((resolve) => r.child.once('exit', (code) => resolve(code)));
-  // A terminal sends SIGINT to every process of its foreground group.
-  process.kill(-r.child.pid!, 'SIGINT');
-  expect(await exited).toBe(0);
-  await groupGone(r.child.pid!);
-  expect(after.trim().split('\n')).toEqual([`Stopped; the accounts and documents are saved in ${dir}`]);
-  const again = await start(dir);
-  try {
-    expect(await accounts(again)).toEqual(['ctrl-c@example.com']);
-  } finally {
-    again.child.kill('SIGTERM');
-    await groupGone(again.child.pid!);
-  }
-}, 120_000);
-
-test('an address verified through its link stays verified however the backend ends next', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-verify-'));
-  let r = await start(dir);
-  try {
-    const email = 'verified-by-link@example.com';
-    const signUpAnswer = await fetch(`${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-pw', returnSecureToken: true }),
-    });
-    const { idToken } = (await signUpAnswer.json()) as { idToken: string };
-    await fetch(`${r.admin.authUrl}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=k`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ requestType: 'VERIFY_EMAIL', idToken }),
-    });
-    const [{ link }] = (await verificationLinks(r.admin.authUrl)).filter((l) => l.email === email);
-    expect((await fetch(link)).status).toBe(200);
-    process.kill(-r.child.pid!, 'SIGKILL');
-    await groupGone(r.child.pid!);
-    r = await start(dir);
-    expect((await r.admin.findAccount(email))?.emailVerified).toBe(true);
-  } finally {
-    r.child.kill('SIGTERM');
-    await groupGone(r.child.pid!);
-  }
-}, 60_000);

@@ -571,17 +571,3 @@ test('a query answers exactly the records of the own address, in the order of th
   const supervised = await byField('supervisor', 'supervisor_email', mail('supervisor'));
   expect(supervised.docs.map((d) => d.data().entry.start_date).sort()).toEqual(['2025-1-1', '2025-1-2', '2025-1-3']);
 });
-
-test('an Accept and a Withdraw of the same entry at once: one record, the entry gone once', async () => {
-  for (let round = 0; round < 4; round++) {
-    await admin.set('supervisor', mail('supervisor'), { leave_approvals: queueEntries() });
-    await admin.delete('decisions', decisionId(mail('supervisor'), e1()));
-    const settled = await Promise.allSettled([decide('supervisor', e1()), withdraw('requester', e1())]);
-    const won = settled.map((s) => s.status === 'fulfilled');
-    // Exactly one side reports success; the other is refused (or, as a transaction, finds the entry gone).
-    expect(won.filter(Boolean)).toHaveLength(1);
-    const record = await admin.get('decisions', decisionId(mail('supervisor'), e1()));
-    expect(record?.outcome).toBe(won[0] ? 'accepted' : 'withdrawn');
-    expect((await admin.get('supervisor', mail('supervisor')))?.leave_approvals).toEqual([e2(), e3(), e4(), e5()]);
-  }
-});

@@ -3,10 +3,10 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
+import { until } from '../test/until';
 import { freePort } from './processes';
 import { findEmulator } from './official-emulator';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const answers = (port: number) =>
   new Promise<boolean>((resolve) => {
     const s = net.connect(port, '127.0.0.1', () => {
@@ -35,8 +35,7 @@ const answers = (port: number) =>
     });
     expect(await answers(port)).toBe(true);
     starter.kill('SIGKILL');
-    for (let i = 0; i < 100 && (await answers(port)); i++) await sleep(100);
-    expect(await answers(port)).toBe(false);
+    await until(async () => !(await answers(port)), { what: 'the emulator to end with its starter' });
   },
   120_000,
 );

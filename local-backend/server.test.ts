@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { until } from '../test/until';
 import { AdminClient } from './admin';
 import { startDocumentServer } from './server';
 
@@ -194,7 +195,7 @@ test('documents survive a restart, and a SIGKILL during a burst loses no acknowl
     }
   });
   // Killed in the middle of the burst, once some writes are acknowledged, however busy the machine.
-  while (acked.length < 20) await new Promise((r) => setTimeout(r, 20));
+  await until(() => acked.length >= 20, { ms: 60_000, what: '20 acknowledged writes' });
   first.child.kill('SIGKILL');
   stop = true;
   await Promise.all(writers);

@@ -13,8 +13,7 @@ import { DocumentStore, formatTime, type StoredDoc } from './store';
 import { getPath } from './fieldpath';
 import { isPlainObject, valuesEqual } from './values';
 
-export { MAX_DOCUMENT_BYTES } from './limits';
-export const MAX_BODY_BYTES = MAX_REQUEST_BYTES;
+const MAX_BODY_BYTES = MAX_REQUEST_BYTES;
 
 export interface DocumentServerOptions {
   port: number;
@@ -214,7 +213,7 @@ function encodeDoc(d: StoredDoc) {
 }
 
 /** Reads the caller from the Auth emulator's unsigned ID token; "owner" is the admin. */
-export function identify(header: string | undefined, project: string): Identity {
+function identify(header: string | undefined, project: string): Identity {
   if (!header) return { kind: 'anonymous' };
   const m = /^Bearer (.+)$/.exec(header);
   if (!m) throw new ApiError(401, 'UNAUTHENTICATED', 'the Authorization header must be a Bearer token');

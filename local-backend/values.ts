@@ -6,8 +6,6 @@
 import { BadRequest, shown } from './errors';
 import { MAX_DEPTH, MAX_FIELD_NAME_BYTES } from './limits';
 
-export { BadRequest } from './errors';
-
 export type Value = Record<string, unknown>;
 export type Fields = Record<string, Value>;
 
@@ -165,7 +163,7 @@ const MAX_SECONDS = 253402300799;
  * Parses an RFC 3339 time (offset or "Z", up to 9 fraction digits) into
  * Firestore's stored form: UTC, microseconds, 0, 3 or 6 fraction digits.
  */
-export function parseTimestamp(text: string): string | undefined {
+function parseTimestamp(text: string): string | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|([+-])(\d{2}):(\d{2}))$/.exec(text);
   if (!m) return undefined;
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
@@ -184,7 +182,7 @@ export function parseTimestamp(text: string): string | undefined {
 }
 
 /** Microseconds since the epoch as RFC 3339 UTC with 0, 3 or 6 fraction digits. */
-export function formatTimestamp(micros: bigint): string {
+function formatTimestamp(micros: bigint): string {
   let seconds = micros / 1_000_000n;
   let frac = micros % 1_000_000n;
   if (frac < 0n) {
@@ -333,7 +331,7 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 const textSize = (s: string) => Buffer.byteLength(s) + 1;
 
 /** Storage size of a document name: each collection and document id as a string, plus 16. */
-export function nameSize(path: string[]): number {
+function nameSize(path: string[]): number {
   return path.reduce((n, id) => n + textSize(id), 16);
 }
 
@@ -365,7 +363,7 @@ export function valueSize(v: Value): number {
   }
 }
 
-export function fieldsSize(fields: Fields): number {
+function fieldsSize(fields: Fields): number {
   let n = 0;
   for (const [k, v] of Object.entries(fields)) n += textSize(k) + valueSize(v);
   return n;

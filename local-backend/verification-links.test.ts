@@ -1,15 +1,8 @@
 // The verification links that the backend prints, against the test backend's Auth emulator.
 import { sendEmailVerification } from 'firebase/auth';
 import { admin, authUrl, newClient } from '../test/backend';
+import { until } from '../test/until';
 import { printVerificationLinks } from './verification-links';
-
-async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('not within time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 test('each new link is printed once, and opening it verifies the address', async () => {
   const lines: string[] = [];
@@ -18,7 +11,7 @@ test('each new link is printed once, and opening it verifies the address', async
   try {
     await sendEmailVerification(client.auth.currentUser!);
     const mine = () => lines.filter((l) => l.startsWith(`Verification link for ${client.email}: `));
-    await until(() => mine().length === 1);
+    await until(() => mine().length === 1, { what: 'the link' });
     await new Promise((r) => setTimeout(r, 200));
     expect(mine()).toHaveLength(1);
     const link = mine()[0].slice(`Verification link for ${client.email}: `.length);

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
 import net from 'node:net';
-import { captureLog, screen, settle, startApp, waitFor } from '../test/render';
+import { captureLog, screen, startApp, waitFor } from '../test/render';
 
 async function closedPort(): Promise<number> {
   const s = net.createServer();
@@ -29,10 +29,10 @@ test('with the backend down: the start-up line, usable screens, and the login an
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await waitFor(() => expect(screen.getByText('Incorrect credentials. Please try again.')).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  await settle(200);
+  await waitFor(() => expect(screen.queryByText('Incorrect credentials. Please try again.')).toBeNull());
 
   fireEvent.press(screen.getByText('Create a new account'));
-  await settle(300);
+  await waitFor(() => expect(screen.getAllByRole('button', { name: 'Sign Up' }).length).toBeGreaterThan(0));
   const email = screen.getAllByLabelText('Email').at(-1)!;
   fireEvent.changeText(email, 'b@example.com');
   fireEvent.changeText(screen.getAllByLabelText('Password').at(-1)!, 'secret-pw');

@@ -3,7 +3,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import net from 'node:net';
 import { signInApp } from '../test/app';
-import { captureLog, fillLeaveRequest, screen, settle, startApp, waitFor } from '../test/render';
+import { captureLog, fillLeaveRequest, screen, startApp, waitFor } from '../test/render';
 
 let silent: net.Server;
 const sockets = new Set<net.Socket>();
@@ -48,9 +48,8 @@ test('a store that never answers: every request ends at its time limit and the a
     supervisorEmail: 'boss@example.com',
   });
   fireEvent.press(screen.getAllByRole('button', { name: 'Send Email' }).at(-1)!);
-  await settle(800);
-  // The requester's append timed out: it ends the job, which the app's handler logs.
-  expect(log.lines.some((l) => /^Uncaught failure: \[deadline-exceeded\]/.test(l))).toBe(true);
+  // The requester's append times out: it ends the job, which the app's handler logs.
+  await waitFor(() => expect(log.lines.some((l) => /^Uncaught failure: \[deadline-exceeded\]/.test(l))).toBe(true));
   expect(screen.getAllByText('Leave Request Form').length).toBeGreaterThan(0);
   log.restore();
 }, 30_000);

@@ -53,10 +53,10 @@ function Home({ navigation }: { navigation: Navigation }) {
   return <HomePage navigation={navigation} code={HOME_CODE} />;
 }
 
-export const START_ROUTE = '/home';
+const START_ROUTE = '/home';
 
 /** The start route "/home" lies one level below "/": one entry per level, the root first. */
-export const SEEDED_STACK: InitialState = { index: 1, routes: [{ name: '/' }, { name: START_ROUTE }] };
+const SEEDED_STACK: InitialState = { index: 1, routes: [{ name: '/' }, { name: START_ROUTE }] };
 
 /** Follows the device's request for more contrast, at start and while the app runs. */
 function useMoreContrast(): boolean {
@@ -76,7 +76,7 @@ function useMoreContrast(): boolean {
 // Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
 const PAPER_SETTINGS = { icon: paperIcon };
 
-export function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: InitialState } = {}) {
+function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: InitialState } = {}) {
   const moreContrast = useMoreContrast();
   const palette = moreContrast ? highContrastColors : colors;
   const theme = moreContrast ? MyTheme.highContrastTheme() : MyTheme.lightTheme();

@@ -5,7 +5,10 @@ import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase
 import { AdminClient } from '../local-backend/admin';
 import { commitThroughContention } from '../src/platform/documents';
 
-export const authUrl = process.env.LEAVE_TEST_AUTH_URL!;
+if (!process.env.LEAVE_TEST_AUTH_URL) {
+  throw new Error("No local backend was started for this suite: list it in jest.config.js's BACKEND_SUITES.");
+}
+export const authUrl = process.env.LEAVE_TEST_AUTH_URL;
 export const firestoreUrl = process.env.LEAVE_TEST_FIRESTORE_URL!;
 export const admin = new AdminClient(firestoreUrl, authUrl);
 /** Which store this suite runs on: the project's document server or the official emulator. */
@@ -46,13 +49,6 @@ export async function newClient(opts: { email?: string; verified?: boolean } = {
     await auth.currentUser!.getIdToken(true);
   }
   return { app, auth, db, uid: cred.user.uid, email, close: () => deleteApp(app) };
-}
-
-/** Creates a supervisor's queue and a verified account for the address. */
-export async function newSupervisor(entries: object[] = []): Promise<Client> {
-  const client = await newClient({ verified: true });
-  await admin.set('supervisor', client.email, { leave_approvals: entries as never });
-  return client;
 }
 
 /** One row of an access-rule case table: what is tried, by whom, and whether the store lets it through. */

@@ -4,13 +4,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface Fault {
+interface Fault {
   /** Which requests: matched against the path, e.g. /:commit$/. */
   match: RegExp;
-  /** Holds the request this long before it goes on to the store. */
-  holdRequestMs?: number;
-  /** Holds the store's answer this long before it goes back. */
-  holdAnswerMs?: number;
+  /** Holds the request until the promise this returns (asked when the request arrives) settles. */
+  holdRequestUntil?: () => Promise<unknown> | undefined;
+  /** Holds the store's answer until the promise this returns (asked when the answer arrives) settles. */
+  holdAnswerUntil?: () => Promise<unknown> | undefined;
   /** The store gets the request; its answer is lost (the connection breaks). */
   loseAnswer?: boolean;
   /** How many requests it takes; unlimited when not given. */
@@ -22,14 +22,34 @@ export interface FaultProxy {
   /** The paths of the requests that reached the store, in order. */
   forwarded: string[];
   faults: Fault[];
+  /** Resolves once the store has answered a request whose path `match` finds, with `status` when given (the answer may still be held). */
+  answered(match: RegExp, status?: number): Promise<void>;
+  /** Resolves once the answer to such a request has gone back to the app, after any hold, or been lost. */
+  passed(match: RegExp): Promise<void>;
   close(): Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const settled = (p: Promise<unknown> | undefined) =>
+  p?.then(
+    () => undefined,
+    () => undefined,
+  );
 
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const forwarded: string[] = [];
   const faults: Fault[] = [];
+  type Event = 'answered' | 'passed';
+  const waiting = new Set<{ event: Event; match: RegExp; status?: number; resolve: () => void }>();
+  const waitFor = (event: Event, match: RegExp, status?: number) =>
+    new Promise<void>((resolve) => waiting.add({ event, match, status, resolve }));
+  const heard = (event: Event, path: string, status: number) => {
+    for (const w of waiting) {
+      if (w.event === event && w.match.test(path) && (w.status === undefined || w.status === status)) {
+        waiting.delete(w);
+        w.resolve();
+      }
+    }
+  };
   const server = http.createServer((req, res) => {
     const body: Buffer[] = [];
     req.on('data', (c: Buffer) => body.push(c));
@@ -37,21 +57,25 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const path = req.url ?? '/';
       const fault = faults.find((f) => f.match.test(path.split('?')[0]) && f.times !== 0);
       if (fault?.times !== undefined) fault.times -= 1;
-      if (fault?.holdRequestMs) await sleep(fault.holdRequestMs);
+      await settled(fault?.holdRequestUntil?.());
       forwarded.push(path.split('?')[0]);
       const { host: _, ...headers } = req.headers;
       const upstream = http.request(new URL(path, target), { method: req.method, headers }, (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (c: Buffer) => chunks.push(c));
         answer.on('end', async () => {
+          const status = answer.statusCode ?? 502;
+          heard('answered', path.split('?')[0], status);
           if (fault?.loseAnswer) {
             req.socket.destroy();
-            return;
+          } else {
+            await settled(fault?.holdAnswerUntil?.());
+            if (!res.destroyed) {
+              res.writeHead(status, answer.headers);
+              res.end(Buffer.concat(chunks));
+            }
           }
-          if (fault?.holdAnswerMs) await sleep(fault.holdAnswerMs);
-          if (res.destroyed) return;
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          res.end(Buffer.concat(chunks));
+          heard('passed', path.split('?')[0], status);
         });
       });
       upstream.on('error', () => res.destroy());
@@ -63,6 +87,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     port: (server.address() as AddressInfo).port,
     forwarded,
     faults,
+    answered: (match, status) => waitFor('answered', match, status),
+    passed: (match) => waitFor('passed', match),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,24 +1,21 @@
-// Starts one local backend for the whole test run, on free ports, with a
-// fresh data folder; its ports reach the tests through the environment.
+// Starts one local backend for the suites that need it, on free ports, with a fresh
+// data folder; its ports reach the tests through the environment. Run once however
+// many projects ask for it.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { findEmulator, startOfficialEmulator } = require('../local-backend/official-emulator');
-const { freePort } = require('../local-backend/processes');
+const { findEmulator } = require('../local-backend/official-emulator');
 
-/** The official emulator beside the document server; missing, it is a skip here and a failure under CI. */
-async function startReference() {
+/** Without the official emulator jest.config.js leaves its runs out: a skip here, a failure under CI. */
+function reportMissingReference() {
   const found = findEmulator();
-  if (found.missing) {
-    if (process.env.CI && process.env.CI !== 'false') throw new Error(`CI needs the official emulator: ${found.missing}`);
-    console.log(`\nSkipping the runs against the official Cloud Firestore emulator: ${found.missing}.`);
-    return undefined;
-  }
-  return startOfficialEmulator({ port: await freePort(), rules: path.join(__dirname, '..', 'firestore.rules') });
+  if (!found.missing) return;
+  if (process.env.CI && process.env.CI !== 'false') throw new Error(`CI needs the official emulator: ${found.missing}`);
+  console.log(`\nSkipping the runs against the official Cloud Firestore emulator: ${found.missing}.`);
 }
 
-module.exports = async function globalSetup() {
+async function startBackend() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-test-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
     cwd: path.join(__dirname, '..'),
@@ -26,6 +23,7 @@ module.exports = async function globalSetup() {
     env: { ...process.env, LEAVE_AUTH_PORT: '0', LEAVE_FIRESTORE_PORT: '0', LEAVE_DATA_DIR: dataDir, LEAVE_STOP_WITH_STDIN: '1' },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  globalThis.__leaveBackend = { child, dataDir };
   let out = '';
   const urls = await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 90_000);
@@ -42,13 +40,15 @@ module.exports = async function globalSetup() {
     child.stderr.on('data', onData);
     child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
   });
-  const reference = await startReference().catch((e) => {
-    child.kill('SIGTERM');
-    throw e;
-  });
   process.env.LEAVE_TEST_AUTH_URL = urls.auth;
-  if (reference) process.env.LEAVE_TEST_OFFICIAL_FIRESTORE_URL = reference.url;
   process.env.LEAVE_TEST_FIRESTORE_URL = urls.docs;
   process.env.LEAVE_TEST_DATA_DIR = dataDir;
-  globalThis.__leaveBackend = { child, dataDir, reference };
+}
+
+module.exports = function globalSetup() {
+  globalThis.__leaveBackendStarting ??= (async () => {
+    reportMissingReference();
+    await startBackend();
+  })();
+  return globalThis.__leaveBackendStarting;
 };

@@ -5,6 +5,8 @@ import type { InitialState } from '@react-navigation/native';
 import { cloneElement } from 'react';
 import { loadDeferred } from '../src/startup/loadDeferred';
 import { main } from '../src/main';
+import { requestsUnderWay } from './nodeFetch';
+import { until } from './until';
 
 /** Runs the entry routine and renders the root app it shows, optionally on another stack. */
 export async function startApp(initialState?: InitialState): Promise<void> {
@@ -30,10 +32,17 @@ export function captureLog(): { lines: string[]; restore(): void } {
   return { lines, restore: () => spy.mockRestore() };
 }
 
-export async function settle(ms = 100): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
+/**
+ * Resolves once the screens' requests have all been answered and no new one has started
+ * on their answers: the reads that a state started, and what it made of them, are done.
+ */
+export async function requestsDone(): Promise<void> {
+  let quiet = 0;
+  const done = () => {
+    quiet = requestsUnderWay() === 0 ? quiet + 1 : 0;
+    return quiet >= 3;
+  };
+  await until(done, { what: 'the end of the requests' });
 }
 
 export { screen, waitFor };
@@ -50,13 +59,14 @@ export async function fillLeaveRequest(values: {
     ['leave-type', values.leaveType],
     ['time-off', values.timeOff],
   ]) {
-    await settle(200);
     // The test renderer measures nothing: the opener answers as a laid-out field would.
     const native = require('@react-native/jest-preset/jest/MockNativeMethods').default as { measureInWindow: jest.Mock };
     native.measureInWindow.mockImplementationOnce((cb: (...n: number[]) => void) => cb(16, 100, 320, 56));
-    fireEvent.press(screen.getAllByTestId(testID).at(-1)!);
-    await settle(200);
-    fireEvent.press(screen.getAllByTestId(`${testID}-menu-${option}`).at(-1)!);
+    fireEvent.press((await waitFor(() => screen.getAllByTestId(testID))).at(-1)!);
+    const choice = await waitFor(() => screen.getAllByTestId(`${testID}-menu-${option}`));
+    fireEvent.press(choice.at(-1)!);
+    // The menu is gone before the next opener is pressed.
+    await waitFor(() => expect(screen.queryAllByTestId(`${testID}-menu-${option}`)).toHaveLength(0));
   }
   fireEvent.changeText(screen.getAllByLabelText('Start Date').at(-1)!, values.start);
   fireEvent.changeText(screen.getAllByLabelText('End Date').at(-1)!, values.end);

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
-export const LIMIT_NOTICES = 'backend.js.LEGAL.txt';
+const LIMIT_NOTICES = 'backend.js.LEGAL.txt';
 
 export async function buildLimit(outDir: string, settings: { projectId: string; authPort: number; firestorePort: number }) {
   fs.rmSync(outDir, { recursive: true, force: true });

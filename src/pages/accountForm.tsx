@@ -14,16 +14,16 @@ import { startJob } from '../state/jobs';
 import { readLoginStatus, writeLoginStatus } from '../utils/loginStatus';
 import { colors, fontSizes, READABLE_WIDTH, spacing, textSize, usePalette } from '../widget/themes';
 
-export function emailFieldCheck(text: string): string | null {
+function emailFieldCheck(text: string): string | null {
   return text === '' ? 'Email cannot be Empty' : null;
 }
 
-export function passwordFieldCheck(text: string): string | null {
+function passwordFieldCheck(text: string): string | null {
   return text === '' ? 'Password cannot be Empty' : null;
 }
 
 /** The form that holds both fields: its checks run only on submit. */
-export class FormHandle {
+class FormHandle {
   emailError: string | null = null;
   passwordError: string | null = null;
 

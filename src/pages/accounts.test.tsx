@@ -9,7 +9,7 @@ import { AdminClient } from '../../local-backend/admin';
 import { startDocumentServer, type DocumentServer } from '../../local-backend/server';
 import { verificationLinks } from '../../local-backend/verification-links';
 import { admin as sharedAdmin, authUrl, uniqueEmail } from '../../test/backend';
-import { captureLog, screen, settle, startApp, waitFor } from '../../test/render';
+import { captureLog, screen, startApp, waitFor } from '../../test/render';
 import { currentAccount, createAccount, signOut } from '../platform/auth';
 import { SIGN_UP_REFUSALS } from './signup';
 
@@ -41,9 +41,8 @@ function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-async function press(label: string) {
+function press(label: string) {
   fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle(300);
 }
 
 describe('login', () => {
@@ -56,10 +55,11 @@ describe('login', () => {
     expect(screen.queryByText('Email cannot be Empty')).toBeNull();
     type('Email', email);
     type('Password', password);
-    await press('Login');
-    for (const m of ['Email cannot be Empty', 'Password cannot be Empty']) {
-      expect(screen.queryByText(m) !== null).toBe(messages.includes(m));
-    }
+    press('Login');
+    await waitFor(() => {
+      for (const m of ['Email cannot be Empty', 'Password cannot be Empty'])
+        expect(screen.queryByText(m) !== null).toBe(messages.includes(m));
+    });
     expect(screen.queryByText('Login Failed')).toBeNull();
   });
 
@@ -74,13 +74,13 @@ describe('login', () => {
     await startApp(LOGIN);
     type('Email', email);
     type('Password', 'wrong-password');
-    await press('Login');
+    press('Login');
     await waitFor(() => expect(screen.getByText('Incorrect credentials. Please try again.')).toBeTruthy());
     expect(screen.getByText('Login Failed')).toBeTruthy();
     expect(log.lines.filter((l) => /No user found|Incorrect password/.test(l))).toEqual(line ? [line] : []);
     expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
-    await press('OK');
-    expect(screen.queryByText('Login Failed')).toBeNull();
+    press('OK');
+    await waitFor(() => expect(screen.queryByText('Login Failed')).toBeNull());
     expect(screen.getByLabelText('Email').props.value).toBe(email);
   });
 
@@ -95,7 +95,7 @@ describe('login', () => {
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Password').props.value).toBe('right-password');
-    await press('Login');
+    press('Login');
     await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy());
     expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
     expect(currentAccount()?.email).toBe(email);
@@ -115,7 +115,7 @@ describe('sign-up', () => {
     await startApp(SIGNUP);
     type('Email', email);
     type('Password', 'secret-pw');
-    await press('Sign Up');
+    press('Sign Up');
     await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy());
     const uid = currentAccount()!.uid;
     expect(await admin.get('users', uid)).toEqual({ Email: email, 'Phone Number': null, Department: null });
@@ -131,7 +131,7 @@ describe('sign-up', () => {
     await startApp(SIGNUP);
     type('Email', email);
     type('Password', 'secret-pw');
-    await press('Sign Up');
+    press('Sign Up');
     await waitFor(() => expect(screen.getByText(SIGN_UP_REFUSALS['email-already-in-use'])).toBeTruthy());
     expect(log.lines.filter((l) => /use|signing up/.test(l))).toEqual([
       'The email address is already in use.',
@@ -142,8 +142,8 @@ describe('sign-up', () => {
   test("the password's minimum length shows under its field before any attempt", async () => {
     await startApp(SIGNUP);
     expect(screen.getByText('At least 6 characters')).toBeTruthy();
-    await press('Sign Up');
-    expect(screen.getByText('Password cannot be Empty')).toBeTruthy();
+    press('Sign Up');
+    await waitFor(() => expect(screen.getByText('Password cannot be Empty')).toBeTruthy());
   });
 
   test.each([
@@ -154,7 +154,7 @@ describe('sign-up', () => {
     await startApp(SIGNUP);
     type('Email', email);
     type('Password', password);
-    await press('Sign Up');
+    press('Sign Up');
     await waitFor(() => expect(screen.getByText(SIGN_UP_REFUSALS[code])).toBeTruthy());
     expect(screen.getByText('Sign Up Failed')).toBeTruthy();
     expect(log.lines).toContain(`Error signing up: ${code}`);
@@ -168,7 +168,7 @@ describe('sign-up', () => {
       await startApp(SIGNUP);
       type('Email', email);
       type('Password', 'secret-pw');
-      await press('Sign Up');
+      press('Sign Up');
       await waitFor(() => expect(screen.getByText('An error occurred. Please try again later.')).toBeTruthy(), {
         timeout: 5000,
       });
@@ -202,8 +202,7 @@ test.each([
   const headings = () => screen.queryAllByRole('header', { includeHiddenElements: true }).map((h) => String(h.props.children));
   expect(headings()).toEqual([beneath, pushed]);
   await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy(), { timeout: 5000 });
-  await settle(300);
-  expect(headings()).toEqual([beneath, 'Leave Request Form']);
+  await waitFor(() => expect(headings()).toEqual([beneath, 'Leave Request Form']));
   expect(currentAccount()?.email).toBe(email);
 });
 
@@ -213,8 +212,7 @@ test('logout signs out, clears the flag and shows the login screen above the oth
   await AsyncStorage.setItem('isLoggedIn', 'true');
   await startApp();
   fireEvent.press(screen.getAllByLabelText('Profile').at(-1)!);
-  await settle(200);
-  expect(screen.getAllByText(`Email: ${email}`).length).toBeGreaterThan(0);
+  await waitFor(() => expect(screen.getAllByText(`Email: ${email}`).length).toBeGreaterThan(0));
   fireEvent.press(screen.getAllByText('Logout').at(-1)!);
   await waitFor(() => expect(screen.getByText('Log in')).toBeTruthy());
   expect(currentAccount()).toBeNull();

@@ -7,7 +7,7 @@ import { useScreenState } from '../state/screenState';
 import { startJob } from '../state/jobs';
 import { AccountPageState, AccountScreen } from './accountForm';
 
-export class _LoginPageState extends AccountPageState {
+class _LoginPageState extends AccountPageState {
   readonly dialogTitle = 'Login Failed';
 
   async moveToHome(): Promise<void> {

@@ -21,7 +21,7 @@ function refusalText(code: FailureCode | null): string {
   return (code && known[code]) ?? 'Sign Up Failed. Please try again.';
 }
 
-export class _SignupPageState extends AccountPageState {
+class _SignupPageState extends AccountPageState {
   readonly dialogTitle = 'Sign Up Failed';
   /** The code of Firebase's last refusal of an account, if it gave one. */
   _refusal: FailureCode | null = null;

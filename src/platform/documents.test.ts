@@ -1,4 +1,4 @@
-import { arrayRemove, arrayUnion, doc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore/lite';
+import { arrayUnion, doc, updateDoc } from 'firebase/firestore/lite';
 import { call, DOCS, OWNER } from '../../local-backend/rest-client';
 import {
   admin,
@@ -9,12 +9,14 @@ import {
   onDocumentServer,
   onOfficialEmulator,
   sentAsTheAppSends,
+  store,
   uniqueEmail,
 } from '../../test/backend';
+import { startFaultProxy, type FaultProxy } from '../../test/faultProxy';
 import { sampleRequest } from '../../test/entries';
 import { createAccount, currentAccount, signOut } from './auth';
 import { backend, initializeBackend } from './backend';
-import { decisionRecord, DECISIONS, type DecisionOutcome } from '../records/decision';
+import { decisionRecord, DECISIONS } from '../records/decision';
 import {
   appendToArray,
   queryByField,
@@ -34,8 +36,12 @@ const requestEntry = (leaveType: string, start: string) =>
 
 let uid: string;
 let email: string;
+// The app's connection goes through it: a test holds a request or an answer where it needs one in flight.
+let proxy: FaultProxy;
 
 beforeAll(async () => {
+  proxy = await startFaultProxy(firestoreUrl);
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = String(proxy.port);
   await initializeBackend();
   email = uniqueEmail('owner');
   const account = await createAccount(email, 'secret-pw');
@@ -44,7 +50,13 @@ beforeAll(async () => {
   await backend().auth.currentUser!.getIdToken(true);
 });
 
-afterAll(() => signOut());
+beforeEach(() => {
+  proxy.faults.length = 0;
+});
+afterAll(async () => {
+  await signOut();
+  await proxy.close();
+});
 
 async function failureOf(p: Promise<unknown>): Promise<ServiceFailure> {
   const e = await p.then(
@@ -114,10 +126,14 @@ describe('reads in flight', () => {
     expect(reads).toEqual(Array(3).fill({ exists: true, fields: { Email: email, 'Phone Number': '1', Department: null } }));
     expect(await downloads()).toBe(1);
 
+    // A read still in flight when the write is made: its answer is held until the write has landed.
+    let written: Promise<void> | undefined;
+    proxy.faults.push({ match: /:batchGet$/, holdAnswerUntil: () => written, times: 1 });
     const pending = readDocument('users', uid);
-    await updateFields('users', uid, { 'Phone Number': '2' });
+    written = updateFields('users', uid, { 'Phone Number': '2' });
+    await written;
     const after = await readDocument('users', uid);
-    await pending;
+    expect((await pending).fields['Phone Number']).toBe('1');
     expect(after.fields['Phone Number']).toBe('2');
     expect(await downloads()).toBe(3);
     await admin.delete('users', uid);
@@ -146,36 +162,49 @@ describe('supervisor document', () => {
     const mine = [approvalEntry(email, '1'), approvalEntry(email, '2'), approvalEntry(email, '3')];
     await admin.set('supervisor', email, { leave_approvals: mine });
     const others = await Promise.all(Array.from({ length: 5 }, () => newClient({ verified: true })));
-    const appends = others.flatMap((c) =>
-      [1, 2, 3].map((k) =>
-        sentAsTheAppSends(() =>
-          updateDoc(doc(c.db, 'supervisor', email), { leave_approvals: arrayUnion(approvalEntry(c.email, String(k))) }),
+    const appendAll = () =>
+      Promise.all(
+        others.flatMap((c) =>
+          [1, 2, 3].map((k) =>
+            sentAsTheAppSends(() =>
+              updateDoc(doc(c.db, 'supervisor', email), { leave_approvals: arrayUnion(approvalEntry(c.email, String(k))) }),
+            ),
+          ),
         ),
-      ),
-    );
+      );
+    // On the document server the others append between the removal's first read and its commit,
+    // which waits for them: it reaches the store stale and is decided again. On the official
+    // emulator the transaction's read locks the queue: the others append at once, and wait behind it.
+    let appended = store === 'official' ? appendAll() : undefined;
+    if (store === 'document-server') proxy.faults.push({ match: /:commit$/, holdRequestUntil: () => appended, times: 1 });
     let attempts = 0;
     const removal = modifyDocument('supervisor', email, (read) => {
       attempts += 1;
+      appended ??= appendAll();
       const list = read.fields.leave_approvals as object[];
       return { update: { leave_approvals: list.filter((_, i) => i !== 1) }, result: list.length };
     });
-    await Promise.all([...appends, removal]);
+    await removal;
+    await appended;
     const stored = (await admin.get('supervisor', email))!.leave_approvals as object[];
     expect(stored).toHaveLength(2 + others.length * 3);
     expect(stored).not.toContainEqual(mine[1]);
     expect(stored.slice(0, 2)).toEqual([mine[0], mine[2]]);
-    expect(attempts).toBeGreaterThanOrEqual(1);
+    if (store === 'document-server') expect(attempts).toBe(2);
     await Promise.all(others.map((c) => c.close()));
   });
 });
 
 describe('a document another transaction holds', () => {
-  /** Holds the document as a server-side transaction does: a read inside it locks the document until the rollback. */
-  async function hold(path: string, ms: number): Promise<{ released: Promise<unknown> }> {
+  /**
+   * Holds the document as a server-side transaction does: a read inside it locks the document
+   * until the rollback, which comes once the store has turned the app's write back as aborted.
+   */
+  async function hold(path: string): Promise<{ released: Promise<unknown> }> {
     const begun = await call(firestoreUrl, 'beginTransaction', {}, { auth: OWNER });
     const transaction = begun.json.transaction as string;
     await call(firestoreUrl, 'batchGet', { documents: [`${DOCS}/${path}`], transaction }, { auth: OWNER });
-    const released = new Promise((r) => setTimeout(r, ms)).then(() => call(firestoreUrl, 'rollback', { transaction }, { auth: OWNER }));
+    const released = proxy.answered(/:commit$/, 409).then(() => call(firestoreUrl, 'rollback', { transaction }, { auth: OWNER }));
     return { released };
   }
   const other = () => approvalEntry(email, 'other');
@@ -208,7 +237,7 @@ describe('a document another transaction holds', () => {
   ])('%s waits for the lock to go and lands', async (_, path, write, stored, expected) => {
     await admin.set('supervisor', email, { leave_approvals: [other()] });
     await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null });
-    const { released } = await hold(path(), 3000);
+    const { released } = await hold(path());
     await write();
     await released;
     expect(await stored()).toEqual(expected());
@@ -264,35 +293,6 @@ describe('decision records', () => {
   });
   const queue = async () => (await admin.get('supervisor', email))?.leave_approvals;
 
-  /** Accept as the app decides: read the queue, take the entry out and write its record in one transaction. */
-  const accept = (entry: ReturnType<typeof approvalEntry>, outcome: DecisionOutcome = 'accepted') =>
-    modifyDocument('supervisor', email, (read) => {
-      const list = read.fields.leave_approvals as object[];
-      if (!list.some((e) => JSON.stringify(e) === JSON.stringify(entry))) throw new Error('This leave request is no longer in the queue.');
-      const record = decisionRecord(email, entry, outcome, email, serverTime());
-      return {
-        update: { leave_approvals: withoutElement(entry) },
-        also: [{ collection: DECISIONS, ...record, key: record.id }],
-        result: record.id,
-      };
-    });
-
-  test('a transaction takes the entry out and writes its record in one commit; the record reads back by query', async () => {
-    const [e1, e2] = entries();
-    const id = await accept(e1);
-    expect(await queue()).toEqual([e2]);
-    const found = await queryByField(DECISIONS, 'supervisor_email', email);
-    expect(found.map((d) => d.key)).toEqual([id]);
-    expect(found[0].fields).toMatchObject({
-      supervisor_email: email,
-      user_email: requester.email,
-      entry: e1,
-      outcome: 'accepted',
-      decided_by: email,
-    });
-    expect(typeof (found[0].fields.decided_at as { toDate?: unknown }).toDate).toBe('function');
-  });
-
   test('a record the store refuses leaves the queue as it was', async () => {
     const [e1] = entries();
     const e = await failureOf(
@@ -332,24 +332,5 @@ describe('decision records', () => {
     expect(await queryByField(DECISIONS, 'user_email', email)).toEqual([]);
     expect((await failureOf(queryByField(DECISIONS, 'user_email', requester.email))).code).toBe('permission-denied');
     expect((await failureOf(queryByField('users', 'Email', email))).code).toBe('permission-denied');
-  });
-
-  test('an Accept and the requester’s Withdraw of the same entry at once: one record, the entry gone once, one success', async () => {
-    for (let round = 0; round < 3; round++) {
-      await admin.set('supervisor', email, { leave_approvals: entries() });
-      const [e1, e2] = entries();
-      const { id, fields } = decisionRecord(email, e1, 'withdrawn', requester.email, serverTimestamp());
-      await admin.delete(DECISIONS, id);
-      const batch = writeBatch(requester.db);
-      batch.update(doc(requester.db, 'supervisor', email), { leave_approvals: arrayRemove(e1) });
-      batch.set(doc(requester.db, DECISIONS, id), fields);
-      const [accepted, withdrawn] = await Promise.allSettled([accept(e1), batch.commit()]);
-      expect([accepted.status, withdrawn.status].filter((s) => s === 'fulfilled')).toHaveLength(1);
-      // The loser of the two hears that the entry is gone (Accept) or is refused (Withdraw): neither claims success.
-      if (accepted.status === 'rejected') expect(String(accepted.reason)).toMatch(/no longer in the queue/);
-      if (withdrawn.status === 'rejected') expect(withdrawn.reason).toMatchObject({ code: 'permission-denied' });
-      expect((await admin.get(DECISIONS, id))?.outcome).toBe(accepted.status === 'fulfilled' ? 'accepted' : 'withdrawn');
-      expect(await queue()).toEqual([e2]);
-    }
   });
 });

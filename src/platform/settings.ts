@@ -14,7 +14,7 @@ export interface Settings {
 }
 
 const DEFAULT_PROJECT = 'demo-leave';
-export const DEFAULT_MAIL_RECIPIENT = 'leave-requests@example.com';
+const DEFAULT_MAIL_RECIPIENT = 'leave-requests@example.com';
 
 function int(raw: string | undefined, fallback: number, name: string): number {
   if (raw === undefined || raw === '') return fallback;

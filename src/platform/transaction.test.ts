@@ -58,10 +58,11 @@ const outcome = (p: Promise<unknown>) =>
   );
 
 test('a write decided on a stale read is read and decided again, and removes only its entry', async () => {
-  // The first commit is held while another device takes e3 out: it reaches the store stale.
-  proxy.faults.push({ match: /:commit$/, holdRequestMs: 400, times: 1 });
+  // The first commit is held until another device has taken e3 out: it reaches the store stale.
+  let taken: Promise<unknown> | undefined;
+  proxy.faults.push({ match: /:commit$/, holdRequestUntil: () => taken, times: 1 });
   const other = removing(e2, (call) => {
-    if (call === 1) void admin.set('supervisor', email, { leave_approvals: [e1, e2] });
+    if (call === 1) taken = admin.set('supervisor', email, { leave_approvals: [e1, e2] });
   });
   expect(await outcome(modifyDocument('supervisor', email, other.decide))).toEqual({ value: 'removed' });
   expect(other.calls()).toBe(2);
@@ -80,17 +81,36 @@ test('a real denial is not retried beyond the read that tells it from a stale on
   expect(await stored()).toEqual([e1, e2, e3]);
 });
 
+/**
+ * Puts the fault in place; a late one holds its answers until `letGo` is called, once the
+ * app has answered its caller at the time limit.
+ */
+function forcing(fault: { match: RegExp; late?: boolean; loseAnswer?: boolean }) {
+  let letGo!: () => void;
+  const held = new Promise<void>((r) => (letGo = r));
+  const { late, ...rest } = fault;
+  proxy.faults.push(late ? { ...rest, holdAnswerUntil: () => held } : rest);
+  const passed = proxy.passed(fault.match);
+  /** Lets a held answer go and waits until it has reached the app, and then for a retry to have shown up (its pause is under 50 ms). */
+  const afterwards = async () => {
+    letGo();
+    await passed;
+    await sleep(250);
+  };
+  return { afterwards };
+}
+
 test.each([
-  ['the answer to its write comes after the time limit', { match: /:commit$/, holdAnswerMs: LIMIT_MS + 1000 }, true],
+  ['the answer to its write comes after the time limit', { match: /:commit$/, late: true }, true],
   ['the answer to its write is lost', { match: /:commit$/, loseAnswer: true }, true],
-  ['the answer to its read comes after the time limit', { match: /:batchGet$/, holdAnswerMs: LIMIT_MS + 1000 }, false],
+  ['the answer to its read comes after the time limit', { match: /:batchGet$/, late: true }, false],
 ])('when %s, no attempt starts after the limit and the outcome is told truly', async (_, fault, applied) => {
-  proxy.faults.push(fault);
+  const { afterwards } = forcing(fault);
   const removal = removing(e2);
   const result = await outcome(modifyDocument('supervisor', email, removal.decide));
   expect(result).toMatchObject({ unknown: applied });
-  // Well after the limit: nothing more was sent, and the store holds what the outcome said.
-  await sleep(LIMIT_MS + 1500);
+  // Once the answer has come in after the limit: nothing more was sent, and the store holds what the outcome said.
+  await afterwards();
   expect(commits()).toBe(applied ? 1 : 0);
   // A read answered after the limit is never decided on.
   expect(removal.calls()).toBe(applied ? 1 : 0);
@@ -98,15 +118,15 @@ test.each([
 });
 
 test.each([
-  ['comes after the time limit', { match: /:commit$/, holdAnswerMs: LIMIT_MS + 1000 }, 'deadline-exceeded'],
+  ['comes after the time limit', { match: /:commit$/, late: true }, 'deadline-exceeded'],
   ['is lost', { match: /:commit$/, loseAnswer: true }, undefined],
 ])('writes committed together whose answer %s fail as of unknown outcome, and are sent once', async (_, fault, code) => {
-  proxy.faults.push(fault);
+  const { afterwards } = forcing(fault);
   const result = await outcome(
     writeTogether([{ op: 'update', collection: 'supervisor', key: email, fields: { leave_approvals: withoutElement(e2) } }]),
   );
   expect(result).toMatchObject({ unknown: true, ...(code ? { code } : {}) });
-  await sleep(LIMIT_MS + 1500);
+  await afterwards();
   expect(commits()).toBe(1);
   expect(await stored()).toEqual([e1, e3]);
 });

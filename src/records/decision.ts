@@ -8,7 +8,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { DECISION_OUTCOMES, isEntryOf, LEAVE_APPROVAL, type DecisionOutcome, type LeaveApprovalEntry } from './schema';
 
-export { DECISION_FIELDS, DECISION_OUTCOMES, DECISIONS, type DecisionOutcome } from './schema';
+export { DECISION_FIELDS, DECISIONS, type DecisionOutcome } from './schema';
 
 /**
  * The record's document id: SHA-256, upper-case hex, of the UTF-8 text that
@@ -71,7 +71,7 @@ export function decisionRecord(
 }
 
 /** Whether a stored queue entry is a map of the six texts, the only kind a record can be written for. */
-export function isApprovalEntry(v: unknown): v is LeaveApprovalEntry {
+function isApprovalEntry(v: unknown): v is LeaveApprovalEntry {
   return isEntryOf(LEAVE_APPROVAL, v);
 }
 

@@ -1,4 +1,4 @@
-import { dateText, displayText, entryValue, leaveApprovalEntry, leaveRequestEntry, sameEntry, storedList } from './index';
+import { dateText, entryValue, leaveApprovalEntry, leaveRequestEntry, sameEntry, storedList } from './index';
 
 test.each([
   [new Date(2024, 2, 7), '2024-3-7'],
@@ -31,6 +31,8 @@ test('entries carry exactly their six keys, in order', () => {
 // Stored documents may hold values of the wrong kind: a card shows them as plain text and never fails.
 test.each([
   [{ leave_type: 'Vacation' }, 'Vacation'],
+  // A text shows as it is: quotes, non-ASCII letters and emoji are not escaped as JSON would.
+  [{ leave_type: 'Zoë’s "day" 🙂' }, 'Zoë’s "day" 🙂'],
   [{ leave_type: null }, ''],
   [{}, ''],
   [{ leave_type: 5 }, '5'],
@@ -47,7 +49,6 @@ test('a stored list field: null is empty, anything else but a list fails clearly
   expect(storedList(null, 'f')).toEqual([]);
   expect(storedList([1], 'f')).toEqual([1]);
   for (const v of ['x', 5, { a: 1 }]) expect(() => storedList(v, 'f')).toThrow(/Field "f" holds a (string|number|map), not a list/);
-  expect(displayText('ünïcödé 🙂')).toBe('ünïcödé 🙂');
 });
 
 test('entries are equal in every key and value, whatever the key order', () => {

@@ -7,7 +7,7 @@ import { entryValue, sameEntry } from './values';
 
 declare const asStored: unique symbol;
 /** A value exactly as the store holds it; `storedValueOf` opens it. */
-export type StoredValue = { readonly [asStored]: true };
+type StoredValue = { readonly [asStored]: true };
 
 export interface ReadEntry<K extends string> {
   /** Each key's value as a card's line shows it ("" where a damaged entry holds none). */
@@ -23,7 +23,7 @@ export type HistoryEntry = ReadEntry<LeaveRequestKey>;
 /** An entry of a supervisor's queue as read. */
 export type QueueEntry = ReadEntry<LeaveApprovalKey>;
 
-export function readEntry<K extends string>(schema: EntrySchema<K>, v: unknown): ReadEntry<K> {
+function readEntry<K extends string>(schema: EntrySchema<K>, v: unknown): ReadEntry<K> {
   const lines = {} as { [P in K]: string };
   for (const k of schema.keys) lines[k] = entryValue(v, k);
   return { lines, entry: isEntryOf(schema, v) ? lines : null, stored: v as StoredValue };

@@ -19,7 +19,7 @@ export function parseDateText(text: string): Date | null {
  * A stored value as a line of a card shows it: missing or null is the empty text.
  * Values of another kind than text (a damaged document) are shown as plain text, never as an object.
  */
-export function displayText(v: unknown): string {
+function displayText(v: unknown): string {
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);

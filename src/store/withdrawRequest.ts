@@ -19,7 +19,7 @@ export async function withdrawRequest(
   request: LeaveRequestEntry,
   userEmail: string,
   userPhone: string,
-  waiting: Decision | undefined,
+  waiting?: Decision,
 ): Promise<Decision> {
   const sent = waiting?.outcome === 'waiting' && waiting.userEmail === userEmail ? waiting.entry : undefined;
   const entry = sent ?? leaveApprovalEntry(request, userEmail, userPhone);

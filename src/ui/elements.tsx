@@ -3,15 +3,11 @@
 import { StyleSheet, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { fontSizes, radii, spacing, textSize, usePalette } from '../widget/themes';
-import { hiddenFromReaders } from './hidden';
 import { wrapAnywhere } from './textWrap';
 
 export { GradientCard } from './card';
 export * from './dialogs';
 export * from './fields';
-
-/** Hides a purely decorative view (and what it holds) from screen readers. */
-export const decorative = hiddenFromReaders;
 
 /** The two kinds of action button: a screen's main action, and a secondary one inside a green card. */
 type Preset = 'filled' | 'white';

@@ -24,7 +24,7 @@ import { menuKeys, returnFocus } from './menuKeys';
 const fieldTheme = { colors: { onSurfaceVariant: colors.labelGreen, primary: colors.labelGreen }, animation: { scale: 0 } };
 
 /** From what share of its limit a field shows how much of it is used. */
-export const NEAR_LIMIT = 0.9;
+const NEAR_LIMIT = 0.9;
 
 export function OutlinedTextField(props: {
   label: string;

@@ -2,7 +2,7 @@
 // setting: stood in for at AccessibilityInfo, the app's palette follows it.
 import { act, fireEvent } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { captureLog, screen, settle, startApp } from '../../test/render';
+import { captureLog, screen, startApp, waitFor } from '../../test/render';
 import { colors, highContrastColors } from './themes';
 
 let listener: ((more: boolean) => void) | undefined;
@@ -25,8 +25,7 @@ test('the palette follows the setting at start and when it changes', async () =>
   jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
   await startApp();
   fireEvent.press(screen.getAllByLabelText('Profile').at(-1)!);
-  await settle(200);
-  expect(cardColour()).toBe(highContrastColors.brandGreen);
+  await waitFor(() => expect(cardColour()).toBe(highContrastColors.brandGreen));
   act(() => listener!(false));
   expect(cardColour()).toBe(colors.brandGreen);
 });

@@ -106,7 +106,7 @@ export function textSize(size: number): number {
 /** Content keeps a readable width on wide screens. */
 export const READABLE_WIDTH = 600;
 
-export const FONT_FAMILY = 'Lato';
+const FONT_FAMILY = 'Lato';
 
 let fontLoad: Promise<void> | undefined;
 
@@ -183,7 +183,7 @@ export function logoLayout(windowWidth: number): { width: number; shift: number 
 }
 
 /** The logo, drawn 300 × 60 (5:1, narrower on a narrow screen), as the centred title of every screen's top bar. */
-export function LogoBarTitle() {
+function LogoBarTitle() {
   const { width, shift } = logoLayout(useWindowDimensions().width);
   return (
     <View accessibilityRole="header" accessibilityLabel="Leave" testID="logo-bar" style={{ transform: [{ translateX: shift }] }}>

@@ -4,10 +4,10 @@
 import { signInApp } from '../../../test/app';
 import { admin, approvalEntry, firestoreUrl } from '../../../test/backend';
 import { startFaultProxy, type FaultProxy } from '../../../test/faultProxy';
+import { homeState } from '../../../test/homeState';
 import { captureLog } from '../../../test/render';
-import type { Navigation } from '../../navigation';
+import { until } from '../../../test/until';
 import { readQueueEntry } from '../../records/stored';
-import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => false, openLink: async () => undefined }));
 
@@ -27,28 +27,31 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const [e1, e2] = ['1', '2'].map((k) => approvalEntry('someone@example.com', k));
 
-test.each([
-  ['comes after the time limit', { match: /:commit$/, holdAnswerMs: LIMIT_MS + 1000, times: 1 }, 'Decision not confirmed', [e2]],
+test.each<[string, { match: RegExp; times: number; late?: boolean; loseAnswer?: boolean }, string, object[]]>([
+  ['comes after the time limit', { match: /:commit$/, late: true, times: 1 }, 'Decision not confirmed', [e2]],
   ['is lost', { match: /:commit$/, loseAnswer: true, times: 1 }, 'Decision not confirmed', [e2]],
-  ['to the read comes after the time limit', { match: /:batchGet$/, holdAnswerMs: LIMIT_MS + 1000, times: 1 }, 'Error', [e1, e2]],
-])('a decision whose answer %s', async (_, fault, title, left) => {
+  ['to the read comes after the time limit', { match: /:batchGet$/, late: true, times: 1 }, 'Error', [e1, e2]],
+])('a decision whose answer %s', async (_, { late, ...fault }, title, left) => {
   const me = await signInApp({ verified: true });
   await admin.set('supervisor', me.email, { leave_approvals: [e1, e2] });
-  const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
+  const s = homeState({ start: false });
   s._onTabTapped(2);
-  while (s.approvals.showing?.result === null) await sleep(20); // the tab's own read is not the one held
-  proxy.faults.push(fault);
+  await until(() => s.approvals.showing?.result !== null); // the tab's own read is not the one held
+  // A late answer is held until the dialog has told the outcome at the time limit.
+  let letGo!: () => void;
+  const held = new Promise<void>((r) => (letGo = r));
+  proxy.faults.push(late ? { ...fault, holdAnswerUntil: () => held } : fault);
+  const passed = proxy.passed(fault.match);
   await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(e1));
   expect(s._dialog?.title).toBe(title);
   if (title === 'Error') expect(s._dialog?.message).toMatch(/^An error occurred while updating the leave status: .*did not answer/);
   else expect(s._dialog?.message).toMatch(/^It is not known whether the leave was accepted: /);
-  await sleep(LIMIT_MS + 1500);
+  letGo();
+  await passed;
   expect((await admin.get('supervisor', me.email))!.leave_approvals).toEqual(left);
   // The read after the decision shows the store's queue.
   s.approvals.startRead();
-  await sleep(300);
-  expect(s.approvals.showing?.result).toEqual({ list: left.map(readQueueEntry) });
+  await until(() => expect(s.approvals.showing?.result).toEqual({ list: left.map(readQueueEntry) }));
 });

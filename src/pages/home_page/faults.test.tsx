@@ -6,12 +6,12 @@ import path from 'node:path';
 import { AdminClient } from '../../../local-backend/admin';
 import { startDocumentServer, type DocumentServer } from '../../../local-backend/server';
 import { approvalEntry, authUrl, uniqueEmail } from '../../../test/backend';
+import { homeState } from '../../../test/homeState';
 import { captureLog } from '../../../test/render';
+import { until } from '../../../test/until';
 import { createAccount, signOut } from '../../platform/auth';
 import { backend, initializeBackend } from '../../platform/backend';
-import type { Navigation } from '../../navigation';
 import { readQueueEntry } from '../../records/stored';
-import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => true, openLink: async () => undefined }));
 
@@ -43,26 +43,17 @@ beforeEach(async () => {
 });
 afterEach(() => log.restore());
 
-const tick = (ms = 300) => new Promise((r) => setTimeout(r, ms));
-const started = () => {
-  const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
-  s.initState();
-  return s;
-};
-
 test('with the document server gone, every handler says what it should and the values on view stay', async () => {
   const entry = approvalEntry('a@b.c', '1', { start_date: '1', end_date: '2', user_phone: '' });
   await admin.set('supervisor', me.email, { leave_approvals: [entry] });
-  const s = started();
-  await tick();
-  expect([s._phoneNumber, s._department]).toEqual(['1', 'D']);
+  const s = homeState();
+  await until(() => expect([s._phoneNumber, s._department]).toEqual(['1', 'D']));
   await docs.close();
   try {
     s.onFocus();
     s._onTabTapped(2);
-    await tick(500);
-    expect(log.lines.some((l) => l.startsWith('Error fetching user data: '))).toBe(true);
-    expect(log.lines.some((l) => l.startsWith('Error fetching leave approvals: '))).toBe(true);
+    await until(() => log.lines.some((l) => l.startsWith('Error fetching user data: ')));
+    await until(() => log.lines.some((l) => l.startsWith('Error fetching leave approvals: ')));
     expect([s._phoneNumber, s._department]).toEqual(['1', 'D']);
 
     await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(entry));
@@ -77,9 +68,8 @@ test('with the document server gone, every handler says what it should and the v
     }
     s.form.setValue('supervisor_email', me.email);
     s.form.onSendEmail(); // the requester's append fails and ends the job
-    await tick(500);
+    await until(() => log.lines.some((l) => l.startsWith('Uncaught failure: ')));
     expect(log.lines).toContain('Email app launched for composing your leave request.');
-    expect(log.lines.some((l) => l.startsWith('Uncaught failure: '))).toBe(true);
   } finally {
     docs = await startDocumentServer({ port: docs.port, dataDir });
   }

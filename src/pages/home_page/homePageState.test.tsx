@@ -1,14 +1,15 @@
 import { signInApp, signOutApp } from '../../../test/app';
 import { admin, approvalEntry, authUrl, newClient, onDocumentServer, sentAsTheAppSends, uniqueEmail } from '../../../test/backend';
 import { verificationLinks } from '../../../local-backend/verification-links';
-import { captureLog } from '../../../test/render';
+import { homeState } from '../../../test/homeState';
+import { captureLog, requestsDone } from '../../../test/render';
+import { until } from '../../../test/until';
 import { arrayRemove, doc, serverTimestamp, writeBatch } from 'firebase/firestore/lite';
 import { signIn } from '../../platform/auth';
 import { initializeBackend } from '../../platform/backend';
 import { decisionRecord, DECISIONS } from '../../records/decision';
 import { readHistoryEntry, readQueueEntry, storedValueOf, type QueueEntry } from '../../records/stored';
-import type { Navigation } from '../../navigation';
-import { _HomePageState } from './homePageState';
+import type { _HomePageState } from './homePageState';
 import { AccountChanged } from './state/host';
 
 // The device's mail app is the one thing stood in for, at the link launcher.
@@ -18,22 +19,8 @@ jest.mock('../../platform/launcher', () => ({
 }));
 const launcher = jest.requireMock('../../platform/launcher') as { canOpenLink: jest.Mock; openLink: jest.Mock };
 
-const navigation = () => ({ replace: jest.fn(), push: jest.fn() }) as unknown as Navigation & { replace: jest.Mock };
-const tick = (ms = 150) => new Promise((r) => setTimeout(r, ms));
-
 /** Waits until `check` passes (the state's requests complete on their own). */
-async function eventually(check: () => unknown, ms = 3000) {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (Date.now() > until) throw e;
-      await tick(25);
-    }
-  }
-}
+const eventually = (check: () => unknown) => until(check);
 
 let log: ReturnType<typeof captureLog>;
 beforeAll(() => initializeBackend());
@@ -41,12 +28,6 @@ beforeEach(() => {
   log = captureLog();
 });
 afterEach(() => log.restore());
-
-function started() {
-  const s = new _HomePageState(navigation());
-  s.initState();
-  return s;
-}
 
 /** A supervisor's empty queue under an address no other test uses; returns the address. */
 async function emptyQueue(): Promise<string> {
@@ -62,7 +43,7 @@ describe('profile refresh', () => {
     ['texts are taken as stored', { 'Phone Number': ' 1 ', Department: 'Ops' }, [' 1 ', 'Ops']],
   ])('%s', async (_, doc, [phone, dept]) => {
     await signInApp({ userDoc: doc });
-    const s = started();
+    const s = homeState();
     await eventually(() => expect([s._phoneNumber, s._department]).toEqual([phone, dept]));
     expect(log.lines.filter((l) => l.startsWith('Error fetching user data'))).toEqual([]);
   });
@@ -74,7 +55,7 @@ describe('profile refresh', () => {
   ])('a phone number that holds %s logs the failure and changes neither value', async (_, value) => {
     const { uid } = await signInApp();
     await admin.setRaw('users', uid, { 'Phone Number': value, Department: { stringValue: 'Ops' } });
-    const s = started();
+    const s = homeState();
     await eventually(() => expect(log.lines.some((l) => l.startsWith('Error fetching user data: '))).toBe(true));
     expect([s._phoneNumber, s._department]).toEqual(['', '']);
     // Its history read (no such field here) ends before the next test listens.
@@ -83,15 +64,15 @@ describe('profile refresh', () => {
 
   test('no user document: no line, values stay empty', async () => {
     await signInApp({ userDoc: null });
-    const s = started();
-    await tick(300);
+    const s = homeState();
+    await requestsDone();
     expect([s._phoneNumber, s._department]).toEqual(['', '']);
     expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
   });
 
   test('nobody signed in: "Unknown" address and the failure logged', async () => {
     await signOutApp();
-    const s = started();
+    const s = homeState();
     expect(s._email).toBe('Unknown');
     await eventually(() => expect(log.lines.some((l) => l.startsWith('Error fetching user data: '))).toBe(true));
     expect([s._phoneNumber, s._department]).toEqual(['', '']);
@@ -99,9 +80,9 @@ describe('profile refresh', () => {
 
   test('a refresh that completes after teardown changes nothing', async () => {
     await signInApp({ userDoc: { 'Phone Number': '1', Department: 'D' } });
-    const s = started();
+    const s = homeState();
     s.dispose();
-    await tick(300);
+    await requestsDone();
     expect([s._phoneNumber, s._department]).toEqual(['', '']);
   });
 
@@ -109,7 +90,7 @@ describe('profile refresh', () => {
   onDocumentServer('refreshes requested while one is under way share it', async () => {
     const { uid } = await signInApp();
     await admin.resetCounts();
-    const s = new _HomePageState(navigation());
+    const s = homeState({ start: false });
     s.fetchData();
     s.fetchData();
     s.onFocus();
@@ -133,8 +114,8 @@ describe('leave history', () => {
   ])('%s', async (_, extra, expected, logged) => {
     const { uid, email } = await signInApp();
     await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null, ...extra } as never);
-    const s = started();
-    await tick(400);
+    const s = homeState();
+    await requestsDone();
     expect(s._leaveRequests.map(storedValueOf)).toEqual(expected);
     expect(log.lines.some((l) => l.startsWith('Error fetching leave requests: '))).toBe(logged);
   });
@@ -153,7 +134,7 @@ describe('submission', () => {
   test('records the request in both documents, once however often it is sent', async () => {
     const boss = await emptyQueue();
     const { uid, email } = await signInApp({ verified: true, userDoc: { Email: 'x', 'Phone Number': '555', Department: 'Ops' } });
-    const s = started();
+    const s = homeState();
     await eventually(() => expect(s._phoneNumber).toBe('555'));
     fill(s, boss);
     await s._saveLeaveRequestData();
@@ -178,7 +159,7 @@ describe('submission', () => {
 
   test('an empty supervisor address writes no approval and logs nothing', async () => {
     const { uid } = await signInApp();
-    const s = started();
+    const s = homeState();
     fill(s, '');
     await s._saveLeaveRequestData();
     expect((await admin.get('users', uid))!.leave_requests).toHaveLength(1);
@@ -187,7 +168,7 @@ describe('submission', () => {
 
   test('a missing supervisor document logs the failure and keeps the requester entry', async () => {
     const { uid } = await signInApp();
-    const s = started();
+    const s = homeState();
     fill(s, uniqueEmail('nobody'));
     await s._saveLeaveRequestData();
     expect((await admin.get('users', uid))!.leave_requests).toHaveLength(1);
@@ -197,7 +178,7 @@ describe('submission', () => {
   test('a missing user document stops before the approval and logs nothing', async () => {
     const boss = await emptyQueue();
     await signInApp({ userDoc: null });
-    const s = started();
+    const s = homeState();
     fill(s, boss);
     // The rules are checked first, and they allow no update of a missing document.
     await expect(s._saveLeaveRequestData()).rejects.toMatchObject({ code: 'permission-denied' });
@@ -208,7 +189,7 @@ describe('submission', () => {
   test('nobody signed in: no requester entry, and the refused approval is logged', async () => {
     const boss = await emptyQueue();
     await signOutApp();
-    const s = started();
+    const s = homeState();
     fill(s, boss);
     await s._saveLeaveRequestData();
     expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
@@ -219,13 +200,13 @@ describe('submission', () => {
     const boss = await emptyQueue();
     const { uid } = await signInApp();
     launcher.canOpenLink.mockResolvedValueOnce(false);
-    const s = started();
+    const s = homeState();
     fill(s, boss);
     s.form.setValue('end_date', '2024-3-9');
     s.form.onSendEmail();
     await eventually(() => expect(log.lines).toContain('Could not launch email app. Please check your email configuration.'));
     await eventually(async () => expect(launcher.openLink).not.toHaveBeenCalled());
-    await tick(300);
+    await requestsDone();
     expect((await admin.get('users', uid))!.leave_requests).toHaveLength(1);
   });
 });
@@ -249,8 +230,8 @@ describe('what "Send Email" reports', () => {
   test('an address with capitals and spaces reaches the lower-case queue; the history shows the entry without a read', async () => {
     const boss = await emptyQueue();
     const { uid } = await signInApp({ verified: true });
-    const s = started();
-    await tick(300); // the history read of the start has completed
+    const s = homeState();
+    await requestsDone(); // the history read of the start has completed
     fill(s, `  ${boss.toUpperCase()} `);
     expect(await sent(s)).toBe(`Request recorded for ${boss}.`);
     const [approval] = (await admin.get('supervisor', boss))!.leave_approvals as object[];
@@ -266,11 +247,11 @@ describe('what "Send Email" reports', () => {
 
   test('a history read that was under way when the request was recorded keeps the new entry', async () => {
     const { uid } = await signInApp({ verified: true });
-    const s = new _HomePageState(navigation());
+    const s = homeState({ start: false });
     s.initState(); // its history read is in flight while the append below lands
     fill(s, '');
     await s._saveLeaveRequestData();
-    await tick(400);
+    await requestsDone();
     expect(s._leaveRequests.map(storedValueOf)).toEqual((await admin.get('users', uid))!.leave_requests);
     expect(s._leaveRequests).toHaveLength(1);
   });
@@ -280,14 +261,9 @@ describe('what "Send Email" reports', () => {
       'no queue for the address',
       'verified',
       'nobody',
-      /^The request is in your history but did not reach nobody-\S+: (there is no leave queue for this address|the store refused it: this address has no leave queue, or the queue does not accept the request \(a queue holds at most 300 waiting requests\))\. Check the address\.$/,
+      /^The request is in your history but did not reach nobody-\S+: the store refused it: this address has no leave queue, or the queue does not accept the request \(a queue holds at most 300 waiting requests\)\. Check the address\.$/,
     ],
-    [
-      'no profile document',
-      'no profile',
-      'boss',
-      /^The request could not be recorded: (your profile document is missing|the store refused to add it to your history; your profile document may be missing)\.$/,
-    ],
+    ['no profile document', 'no profile', 'boss', /^The request could not be recorded: your profile document is missing\.$/],
     [
       'nobody signed in',
       'signed out',
@@ -298,7 +274,7 @@ describe('what "Send Email" reports', () => {
     const boss = address === 'boss' ? await emptyQueue() : uniqueEmail(address);
     if (who === 'signed out') await signOutApp();
     else await signInApp({ verified: true, userDoc: who === 'no profile' ? null : undefined });
-    const s = started();
+    const s = homeState();
     fill(s, boss);
     expect(await sent(s)).toMatch(message);
   });
@@ -341,12 +317,12 @@ describe('what "Send Email" reports', () => {
     ],
   ])('Send Email with %s records and mails nothing', async (_, values, errors) => {
     const { uid } = await signInApp({ verified: true });
-    const s = started();
+    const s = homeState();
     for (const [k, v] of Object.entries(values)) s.form.setValue(k as 'leave_type', v);
     const mailed = launcher.canOpenLink.mock.calls.length;
     s.form.onSendEmail();
     expect(s.form.errors).toEqual(errors);
-    await tick(300);
+    await requestsDone();
     expect(launcher.canOpenLink.mock.calls.length).toBe(mailed);
     expect(s.form.sendOutcome).toBeNull();
     expect((await admin.get('users', uid))!.leave_requests).toBeUndefined();
@@ -355,7 +331,7 @@ describe('what "Send Email" reports', () => {
   test('a problem goes from its field as soon as it is mended, and the next press sends', async () => {
     const boss = await emptyQueue();
     await signInApp({ verified: true });
-    const s = started();
+    const s = homeState();
     s.form.onSendEmail();
     s.form.setValue('leave_type', 'Vacation');
     expect(s.form.errors.leave_type).toBeUndefined();
@@ -370,7 +346,7 @@ describe('what "Send Email" reports', () => {
     const boss = await emptyQueue();
     const { uid, email } = await signInApp({ verified: true });
     await admin.set('users', uid, { Email: email, 'Phone Number': '5'.repeat(251), Department: null } as never);
-    const s = started();
+    const s = homeState();
     await eventually(() => expect(s._phoneNumber).toHaveLength(251));
     fill(s, boss);
     // A phone number stored before profiles were bounded is copied into the queue entry.
@@ -389,7 +365,7 @@ describe('what "Send Email" reports', () => {
   test('an unverified requester is told to verify the address first', async () => {
     const boss = await emptyQueue();
     await signInApp();
-    const s = started();
+    const s = homeState();
     fill(s, boss);
     expect(await sent(s)).toBe(
       `The request is in your history but did not reach ${boss}: your email address must be verified first. ` +
@@ -401,7 +377,7 @@ describe('what "Send Email" reports', () => {
   test('a newer message is not hidden by the end of an older one', async () => {
     const boss = await emptyQueue();
     await signInApp({ verified: true });
-    const s = started();
+    const s = homeState();
     fill(s, boss);
     const first = await sent(s);
     const shown = s.form.sendOutcome;
@@ -420,7 +396,7 @@ describe('address verification', () => {
   test('the mail sent again carries a link that verifies; the tab sees it after a reload, and so does the store', async () => {
     const { email } = await signInApp();
     await admin.set('supervisor', email, { leave_approvals: [approvalEntry('a@example.com', '1')] });
-    const s = started();
+    const s = homeState();
     expect(s.account.emailVerified).toBe(false);
     await s.account.resendVerification();
     expect(s.account.verificationNote).toBe(`A verification email was sent to ${email}.`);
@@ -435,7 +411,7 @@ describe('address verification', () => {
 
   test('nobody signed in: nothing to verify, and sending the mail says why it could not', async () => {
     await signOutApp();
-    const s = started();
+    const s = homeState();
     expect(await s.account.checkVerification()).toBeNull();
     await s.account.resendVerification();
     expect(s.account.verificationNote).toBe('The verification email could not be sent: Nobody is signed in.');
@@ -446,7 +422,7 @@ describe('approval queue and decisions', () => {
   async function supervisorWith(entries: object[]) {
     const me = await signInApp({ verified: true });
     await admin.set('supervisor', me.email, { leave_approvals: entries as never });
-    const s = started();
+    const s = homeState();
     s._onTabTapped(2);
     return { s, me };
   }
@@ -461,7 +437,7 @@ describe('approval queue and decisions', () => {
   ])('reads the queue: %s shows an empty list', async (_, doc, line) => {
     const me = await signInApp({ verified: true });
     if (doc) await admin.set('supervisor', me.email, doc as never);
-    const s = started();
+    const s = homeState();
     s._onTabTapped(2);
     await eventually(() => expect(shownList(s)).toEqual([]));
     const lines = log.lines.filter((l) => /approvals|Supervisor/.test(l));
@@ -471,7 +447,7 @@ describe('approval queue and decisions', () => {
 
   test('nobody signed in logs "User email is empty"', async () => {
     await signOutApp();
-    const s = started();
+    const s = homeState();
     s._onTabTapped(2);
     await eventually(() => expect(shownList(s)).toEqual([]));
     expect(log.lines).toContain('User email is empty');
@@ -520,7 +496,7 @@ describe('approval queue and decisions', () => {
   test('the same entry decided on two screens at once: one decision takes it, the other is told it is gone', async () => {
     const es = ['1', '2'].map((t) => approvalEntry('a@example.com', t));
     const { s, me } = await supervisorWith(es);
-    const other = started();
+    const other = homeState();
     await Promise.all([
       s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(es[0])),
       other._handleLeaveDecision('rejected', me.email, 0, readQueueEntry(es[0])),
@@ -567,12 +543,12 @@ describe('approval queue and decisions', () => {
     });
     s.approvals.startRead();
     await eventually(() => expect(older).toHaveBeenCalledTimes(1));
-    await tick(300);
+    await requestsDone();
     await admin.set('supervisor', me.email, { leave_approvals: [] });
     s.approvals.startRead();
     await eventually(() => expect(shownList(s)).toEqual([]));
     release();
-    await tick(100);
+    await requestsDone();
     expect(shownList(s)).toEqual([]);
   });
 });
@@ -580,14 +556,14 @@ describe('approval queue and decisions', () => {
 describe('profile', () => {
   test('save without touching the fields keeps what is stored, "Unknown" is never written; nobody signed in writes nothing', async () => {
     const { uid } = await signInApp({ userDoc: { Email: 'x', 'Phone Number': null, Department: 'Ops' } });
-    const s = started();
+    const s = homeState();
     await eventually(() => expect(s._department).toBe('Ops'));
     s._showEditDialog();
     // A value the profile does not hold is offered as an empty field.
     expect([s.profile.editedPhoneNumber, s.profile.editedDepartment]).toEqual(['', 'Ops']);
     s.profile.closeEditDialog(true);
     await eventually(() => expect(log.lines).toContain(uid));
-    await tick(200);
+    await requestsDone();
     expect(await admin.get('users', uid)).toEqual({ Email: 'x', 'Phone Number': null, Department: 'Ops' });
     expect(s._phoneNumber).toBe('Unknown');
 
@@ -601,7 +577,7 @@ describe('profile', () => {
     s._showEditDialog();
     s.profile.onEditedDepartment('typed');
     s.profile.closeEditDialog(false);
-    await tick(200);
+    await requestsDone();
     expect((await admin.get('users', uid))!.Department).toBe('Ops');
 
     await signOutApp();
@@ -632,7 +608,7 @@ describe('what became of a request', () => {
     const boss = await newClient({ verified: true });
     await admin.set('supervisor', boss.email, { leave_approvals: [] });
     const me = await signInApp({ verified: true });
-    const s = started();
+    const s = homeState();
     await eventually(() => expect(s._phoneNumber).toBe('Unknown'));
     const [first, second] = [request('5', boss.email), request('9', boss.email)];
     await send(s, first);
@@ -645,7 +621,7 @@ describe('what became of a request', () => {
 
     // The supervisor accepts the first on a screen of their own.
     await signIn(boss.email, 'secret-pw');
-    const supervisor = started();
+    const supervisor = homeState();
     supervisor._onTabTapped(2);
     await eventually(() => expect((supervisor.approvals.showing?.result as { list: QueueEntry[] })?.list).toHaveLength(2));
     const [queued] = (supervisor.approvals.showing!.result as { list: QueueEntry[] }).list;
@@ -668,7 +644,7 @@ describe('what became of a request', () => {
     expect((await admin.get('supervisor', boss.email))!.leave_approvals).toEqual([]);
 
     // A restart reads the same statuses.
-    const again = started();
+    const again = homeState();
     await eventually(() =>
       expect(again.history.statusOf(readHistoryEntry(second))).toMatchObject({ kind: 'decided', decision: { outcome: 'withdrawn' } }),
     );
@@ -687,12 +663,12 @@ describe('what became of a request', () => {
     const boss = await newClient({ verified: true });
     await admin.set('supervisor', boss.email, { leave_approvals: [] });
     const me = await signInApp({ verified: true, userDoc: { 'Phone Number': '555', Department: 'Ops' } });
-    const s = started();
+    const s = homeState();
     await eventually(() => expect(s._phoneNumber).toBe('555'));
     const sent = request('5', boss.email);
     await send(s, sent);
     await admin.set('users', me.uid, { ...(await admin.get('users', me.uid))!, 'Phone Number': '556' } as never);
-    const later = started();
+    const later = homeState();
     await eventually(() => expect(later._phoneNumber).toBe('556'));
     await eventually(() =>
       expect(later.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'waiting', record: { entry: { user_phone: '555' } } }),
@@ -709,16 +685,16 @@ describe('what became of a request', () => {
     const boss = await newClient({ verified: true });
     const me = await signInApp({ verified: true });
     await admin.set('supervisor', boss.email, { leave_approvals: [] });
-    const s = started();
+    const s = homeState();
     const sent = request('7', boss.email);
     await send(s, sent);
     const [queued] = ((await admin.get('supervisor', boss.email))!.leave_approvals as object[]).map(readQueueEntry);
     await signIn(boss.email, 'secret-pw');
-    const supervisor = started();
+    const supervisor = homeState();
     await supervisor._handleLeaveDecision('rejected', boss.email, 0, queued);
     expect(supervisor._dialog?.title).toBe('Leave rejected');
     await signIn(me.email, 'secret-pw');
-    const again = started();
+    const again = homeState();
     await eventually(() =>
       expect(again.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'decided', decision: { outcome: 'rejected' } }),
     );
@@ -726,7 +702,7 @@ describe('what became of a request', () => {
     expect(again._leaveRequests).toHaveLength(1);
     expect(again.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'waiting' });
     // A new start reads the same: the record says waiting, not the old decision.
-    const restarted = started();
+    const restarted = homeState();
     await eventually(() => expect(restarted.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'waiting' }));
     restarted.history.askToWithdraw(sent);
     await restarted.history.withdrawConfirmed();
@@ -737,7 +713,7 @@ describe('what became of a request', () => {
   test('a request that reached no queue reads "not delivered"; of identical requests the newest holds the record', async () => {
     const boss = await emptyQueue();
     await signInApp({ verified: true });
-    const s = started();
+    const s = homeState();
     await eventually(() => expect(s.history.statusOf(readHistoryEntry(request('1', boss)))).toEqual({ kind: 'not delivered' }));
     const mistyped = request('1', uniqueEmail('nobody'));
     for (const [k, v] of Object.entries(mistyped)) s.form.setValue(k as 'leave_type', v);
@@ -765,7 +741,7 @@ describe('what became of a request', () => {
     for (let round = 0; round < 3; round++) {
       const e = approvalEntry(requester.email, String(round + 1));
       await admin.set('supervisor', me.email, { leave_approvals: [e] });
-      const s = started();
+      const s = homeState();
       const { id, fields } = decisionRecord(me.email, e, 'withdrawn', requester.email, serverTimestamp());
       const batch = writeBatch(requester.db);
       batch.update(doc(requester.db, 'supervisor', me.email), { leave_approvals: arrayRemove(e) });
@@ -784,7 +760,7 @@ describe('one person per screen', () => {
   test('a screen whose account another sign-in replaced writes nothing, under either account', async () => {
     const boss = await emptyQueue();
     const a = await signInApp({ verified: true, userDoc: { 'Phone Number': '111', Department: 'A' } });
-    const s = started();
+    const s = homeState();
     await eventually(() => expect(s._phoneNumber).toBe('111'));
     s.form.setValue('leave_type', 'Vacation');
     s.form.setValue('start_date', '2030-2-1');
@@ -805,6 +781,6 @@ describe('one person per screen', () => {
     expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
     expect(s._dialog).toBeNull();
     // A screen made now is the new account's.
-    expect(started()._email).toBe(b.email);
+    expect(homeState()._email).toBe(b.email);
   });
 });

@@ -4,7 +4,7 @@ import { fireEvent, within } from '@testing-library/react-native';
 import { signInApp } from '../../../test/app';
 import { admin, approvalEntry } from '../../../test/backend';
 import { sampleRequest } from '../../../test/entries';
-import { captureLog, screen, settle, startApp, waitFor } from '../../../test/render';
+import { captureLog, screen, startApp, waitFor } from '../../../test/render';
 
 const LONG = 2000;
 // The decision test reads the queue three times; on a machine busy with every
@@ -83,7 +83,6 @@ test('a history of 2,000 entries opens with a window of cards, oldest first', as
   await admin.set('users', uid, { Email: email, 'Phone Number': null, Department: null, leave_requests: history });
   await startApp();
   fireEvent.press(screen.getAllByLabelText('Leave history').at(-1)!);
-  await settle();
   await waitFor(() => expect(screen.getAllByText('Supervisor: Boss 0').length).toBeGreaterThan(0), slow);
   expect(visibleCards('history-card').length).toBeLessThan(100);
   expect(screen.queryByText(`Supervisor: Boss ${LONG - 1}`)).toBeNull();

@@ -3,11 +3,10 @@
 import { arrayUnion, doc, updateDoc } from 'firebase/firestore/lite';
 import { signInApp } from '../../../test/app';
 import { admin, approvalEntry, newClient, sentAsTheAppSends } from '../../../test/backend';
+import { homeState } from '../../../test/homeState';
 import { captureLog } from '../../../test/render';
-import type { Navigation } from '../../navigation';
 import { sameEntry } from '../../records';
 import { sameStored, storedValueOf, type QueueEntry } from '../../records/stored';
-import { _HomePageState } from './homePageState';
 
 jest.mock('../../platform/launcher', () => ({ canOpenLink: async () => false, openLink: async () => undefined }));
 
@@ -16,7 +15,7 @@ test('twenty requesters, five requests each, decided while they arrive', async (
   const started = Date.now();
   const me = await signInApp({ verified: true });
   await admin.set('supervisor', me.email, { leave_approvals: [] });
-  const s = new _HomePageState({ replace: jest.fn() } as unknown as Navigation);
+  const s = homeState({ start: false });
   const requesters = await Promise.all(Array.from({ length: 20 }, () => newClient({ verified: true })));
   const sent = requesters.flatMap((c) => [1, 2, 3, 4, 5].map((k) => approvalEntry(c.email, String(k))));
 

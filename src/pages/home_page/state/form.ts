@@ -213,7 +213,7 @@ function stillWrong(shown: FormErrors, now: FormErrors): FormErrors {
 }
 
 /** The message for records that landed, or for a queue append that did not. */
-export function sendOutcomeText(r: SubmissionResult): string {
+function sendOutcomeText(r: SubmissionResult): string {
   if (r.queue === 'written') return `Request recorded for ${r.supervisorEmail}.`;
   if (r.history === 'not signed in') return couldNotRecord('nobody is signed in. Log in, then send the request again.');
   if (r.queue === 'no address') {
