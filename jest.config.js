@@ -44,6 +44,8 @@ const STORE_SUITES = {
   node: [
     '<rootDir>/local-backend/policy.test.ts',
     '<rootDir>/local-backend/alignment.test.ts',
+    '<rootDir>/local-backend/bodies.test.ts',
+    '<rootDir>/local-backend/indexed-queries.test.ts',
     '<rootDir>/local-backend/decisions.test.ts',
     '<rootDir>/src/platform/documents.test.ts',
     '<rootDir>/src/platform/transaction.test.ts',

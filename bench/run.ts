@@ -28,6 +28,7 @@ import { BOSS, BOSS_PASSWORD, lists, longSupervisor, PHONE, profile, QUEUE_LIMIT
 import { buildLimit } from './limit/build';
 import { lighthouseRuns } from './lighthouse';
 import { startToServedPage } from './start-time';
+import { storeLoad } from './store-load';
 
 const root = path.resolve(__dirname, '..');
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 60_000);
@@ -849,6 +850,9 @@ async function main() {
     await backend.stop();
     if (!keep) fs.rmSync(dataDir, { recursive: true, force: true });
   }
+
+  // The document server alone under many queries and under deep bodies, in a process of its own.
+  rows.push(...(await storeLoad(RUNS)));
 
   // npm start against the way it started before (the backend first, then the dev server), each warm.
   {

@@ -3,7 +3,7 @@
 // runs with this policy in force (the fixture fails a test on any violation it reports).
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, test, watchProblems } from './fixtures';
 import { withBackend } from './hosting';
 
 const hosting = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'firebase.json'), 'utf8')).hosting;
@@ -54,6 +54,48 @@ test('a page on another origin cannot frame the app', async ({ browser, baseURL 
     // The app itself loads on its own origin.
     await page.goto(`${baseURL}/`);
     await expect(page.locator('#root')).toHaveCount(1);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the console watch catches a page that breaks the policy, in either wording and by its events', async ({ browser, baseURL }) => {
+  // A context of its own, watched as the fixture watches every test's, so that this test's own watch sees none of it.
+  const context = await browser.newContext();
+  try {
+    const problems = await watchProblems(context);
+    const page = await context.newPage();
+    const breaker = `${baseURL}/breaks-the-policy`;
+    await page.route(breaker, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'Content-Security-Policy': policy },
+        // An inline script, a script and a connection to another site: all three refused.
+        body: `<!doctype html><script>document.title = 'ran'</script><script src="https://scripts.example/x.js"></script><p>page</p>`,
+      }),
+    );
+    await page.goto(breaker);
+    await page.evaluate(() => fetch('https://elsewhere.example/').catch(() => undefined));
+    // A refusal written at another level than an error is caught by its words as well.
+    await page.evaluate(() =>
+      console.info(
+        "Loading the font 'https://fonts.example/f.woff' violates the following Content Security Policy directive: \"font-src 'self'\".",
+      ),
+    );
+    await expect.poll(() => problems.filter((p) => p.startsWith('securitypolicyviolation:')).length).toBeGreaterThanOrEqual(3);
+    expect(await page.title()).not.toBe('ran');
+    const lines = problems.join('\n');
+    expect(lines).toMatch(/console\.error: Executing inline script violates the following Content Security Policy directive/);
+    expect(lines).toMatch(
+      /console\.error: Loading the script 'https:\/\/scripts\.example\/x\.js' violates the following Content Security Policy directive/,
+    );
+    expect(lines).toMatch(
+      /console\.error: Connecting to 'https:\/\/elsewhere\.example\/' violates the following Content Security Policy directive/,
+    );
+    expect(lines).toMatch(/console\.error: .*Refused to connect/);
+    expect(lines).toMatch(/console\.info: Loading the font/);
+    expect(lines).toMatch(/securitypolicyviolation: enforce script-src-elem refused inline/);
+    expect(lines).toMatch(/securitypolicyviolation: enforce connect-src refused https:\/\/elsewhere\.example/);
   } finally {
     await context.close();
   }

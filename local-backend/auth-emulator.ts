@@ -26,6 +26,25 @@ export interface AuthEmulatorOptions {
   dataDir: string;
   /** Web origins allowed to call it; requests from any other page are refused. */
   allowedOrigins: string[];
+  /**
+   * The first of three ports in a row for the emulator's own Auth port, its hub
+   * and its logging port (LEAVE_AUTH_INNER_PORTS); without it, ports free at
+   * the start are picked, so that backends side by side never collide.
+   */
+  innerPorts?: number;
+}
+
+/** The emulator's own ports: those the setting names, each checked free, or ports free now. */
+async function innerPortsOf(base: number | undefined): Promise<{ auth: number; hub: number; logging: number }> {
+  if (base === undefined) return { auth: await freePort(), hub: await freePort(), logging: await freePort() };
+  const ports = { auth: base, hub: base + 1, logging: base + 2 };
+  for (const port of Object.values(ports)) {
+    // Held here for a moment: a port held by anyone else stops the start with a message naming the setting.
+    const probe = net.createServer();
+    await listenOn(probe, port, "The Auth emulator's own ports", 'LEAVE_AUTH_INNER_PORTS');
+    await new Promise((r) => probe.close(r));
+  }
+  return ports;
 }
 
 /** Marks the requests that the proxy forwards, after checking their origin (emulator-origins.js). */
@@ -62,11 +81,12 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   await listenOn(proxy, opts.port, 'Auth emulator', 'LEAVE_AUTH_PORT');
   const url = `http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}`;
 
-  const emulatorPort = await freePort();
-  const emulator = `http://127.0.0.1:${emulatorPort}`;
   let child: ChildProcess;
+  let emulator: string;
   try {
-    child = await spawnEmulator(opts.dataDir, authDir, tmpDir, emulatorPort);
+    const ports = await innerPortsOf(opts.innerPorts);
+    emulator = `http://127.0.0.1:${ports.auth}`;
+    child = await spawnEmulator(opts.dataDir, authDir, tmpDir, ports);
   } catch (e) {
     held.fail('the Auth emulator could not start');
     await new Promise((r) => proxy.close(r));
@@ -185,17 +205,21 @@ function sendJson(res: http.ServerResponse, status: number, message: string): vo
   res.end(JSON.stringify({ error: { code: status, message } }));
 }
 
-async function spawnEmulator(dataDir: string, authDir: string, tmpDir: string, port: number): Promise<ChildProcess> {
+async function spawnEmulator(
+  dataDir: string,
+  authDir: string,
+  tmpDir: string,
+  ports: { auth: number; hub: number; logging: number },
+): Promise<ChildProcess> {
   const configPath = path.join(dataDir, 'firebase.json');
-  // Hub and logging ports are picked free so that several backends (development
-  // and tests) can run side by side.
+  const port = ports.auth;
   fs.writeFileSync(
     configPath,
     JSON.stringify({
       emulators: {
         auth: { host: '127.0.0.1', port },
-        hub: { host: '127.0.0.1', port: await freePort() },
-        logging: { host: '127.0.0.1', port: await freePort() },
+        hub: { host: '127.0.0.1', port: ports.hub },
+        logging: { host: '127.0.0.1', port: ports.logging },
         ui: { enabled: false },
         singleProjectMode: true,
       },

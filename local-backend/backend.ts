@@ -26,6 +26,7 @@ export async function startBackend(cfg: BackendConfig): Promise<Backend> {
     // Port 0 asks for any free port, as for the document server.
     auth = await startAuthEmulator({
       port: cfg.authPort,
+      innerPorts: cfg.authInnerPorts,
       dataDir: cfg.dataDir,
       allowedOrigins,
     });

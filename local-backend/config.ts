@@ -9,6 +9,11 @@ export interface BackendConfig {
   dataDir: string;
   /** Web origins allowed to call the document server; without it, only the dev server's. */
   webOrigins?: string[];
+  /**
+   * The first of three ports in a row for the Auth emulator's own Auth port, its
+   * hub and its logging port; without it, ports free at the start are picked.
+   */
+  authInnerPorts?: number;
   /** The backend ends when its stdin closes: set by a parent (a test run) that holds the other end. */
   stopWithStdin?: boolean;
 }
@@ -27,8 +32,20 @@ export function configFromEnv(): BackendConfig {
     firestorePort: port('LEAVE_FIRESTORE_PORT', 8080),
     dataDir: path.resolve(process.env.LEAVE_DATA_DIR || '.local-data'),
     webOrigins: [...devServerOrigins(port('LEAVE_WEB_PORT', 8081)), ...origins('LEAVE_WEB_ORIGINS')],
+    authInnerPorts: innerPorts('LEAVE_AUTH_INNER_PORTS'),
     stopWithStdin: process.env.LEAVE_STOP_WITH_STDIN === '1',
   };
+}
+
+/** The first of three ports in a row, or undefined when the setting is not set. */
+function innerPorts(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 65533) {
+    throw new Error(`${name} must be the first of three free ports in a row (1 to 65533), not "${raw}"`);
+  }
+  return n;
 }
 
 /** The Expo dev server's page, as the browser names it by address or by "localhost". */

@@ -18,13 +18,37 @@ export class BadRequest extends ApiError {
 
 export const denied = () => new ApiError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
 
-/** Text of a client's value for an error message, cut short. */
+const SHOWN_CHARS = 80;
+
+/**
+ * Text of a client's value for an error message, cut short. It writes at most
+ * about SHOWN_CHARS characters whatever the value, so that neither a deep nor a
+ * huge value costs anything here, and it never throws: it formats the failure.
+ */
 export function shown(v: unknown): string {
   let text: string;
   try {
-    text = typeof v === 'string' ? JSON.stringify(v) : (JSON.stringify(v) ?? String(v));
+    text = preview(v, SHOWN_CHARS + 1);
   } catch {
-    text = String(v);
+    text = 'a value that cannot be shown';
   }
-  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+  return text.length > SHOWN_CHARS ? `${text.slice(0, SHOWN_CHARS - 3)}...` : text;
+}
+
+/** JSON text of `v` up to `budget` characters. Every level writes a character, so the recursion ends within `budget`. */
+function preview(v: unknown, budget: number): string {
+  if (v === undefined) return 'undefined';
+  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'bigint') return String(v);
+  if (typeof v === 'string') return JSON.stringify(v.length > budget ? v.slice(0, budget) : v);
+  if (typeof v !== 'object') return typeof v;
+  const isList = Array.isArray(v);
+  let out = isList ? '[' : '{';
+  const keys: Iterable<number | string> = isList ? v.keys() : Object.keys(v);
+  for (const k of keys) {
+    if (out.length >= budget) return out;
+    if (out.length > 1) out += ',';
+    if (typeof k === 'string') out += `${JSON.stringify(k.length > budget ? k.slice(0, budget) : k)}:`;
+    out += preview((v as Record<string | number, unknown>)[k], budget - out.length);
+  }
+  return out + (isList ? ']' : '}');
 }

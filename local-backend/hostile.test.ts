@@ -49,7 +49,8 @@ describe.each([
       400,
       /at most 20 elements/,
     ],
-    ['a value nested 50,000 levels deep', nestedJson(50_000), 400, /nest more than 20 levels/],
+    ['a value nested 21 levels deep', nestedJson(21), 400, /nest more than 20 levels/],
+    ['a value nested 50,000 levels deep', nestedJson(50_000), 400, /more than 100 levels deep/],
     [
       '501 writes in one commit',
       { writes: Array.from({ length: 501 }, () => ({ delete: own })) },

@@ -15,5 +15,14 @@ export const MAX_FIELD_PATH_BYTES = 1500;
 /** Nesting of maps and arrays in a value; every map or array adds one level. */
 export const MAX_DEPTH = 20;
 export const MAX_SUBCOLLECTION_DEPTH = 100;
+/**
+ * Not a Firestore limit: objects and arrays nested in a request body, counted
+ * while it is read. A value at the deepest Firestore allows (MAX_DEPTH) takes
+ * three levels per map or array ({"mapValue":{"fields":{…) and about eight
+ * more for the request around it, some 70 in all: 100 leaves room above that.
+ */
+export const MAX_BODY_NESTING = 100;
+/** A query's filter value, by the size formula of documents: a larger one cannot be looked up in an index. */
+export const MAX_QUERY_VALUE_BYTES = 1500;
 /** Not a Firestore limit: batchGet is bounded here so that one read stays short. */
 export const MAX_BATCH_GET_DOCUMENTS = 1000;

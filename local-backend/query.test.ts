@@ -1,5 +1,6 @@
 // Queries on the document server, sent raw: what it finds, and the clear
 // refusal of what it does not answer, while it goes on answering everyone else.
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -85,7 +86,7 @@ test.each<[string, object, RegExp]>([
   ['a bad field path', structured({ where: equal('a..b', { nullValue: null }) }), /./],
   ['an order by another field', structured({ orderBy: [{ field: { fieldPath: 'n' } }] }), /order by key/],
   ['a negative limit', structured({ limit: -1 }), /limit/],
-  ['another key', structured({ offset: 3 }), /offset/],
+  ['another key', structured({ startAt: { values: [] } }), /startAt/],
 ])('%s: 400, and other clients are answered meanwhile', async (_, body, message) => {
   const [bad, other] = await Promise.all([
     query(body),
@@ -95,4 +96,29 @@ test.each<[string, object, RegExp]>([
   expect(bad.status).toBe(400);
   expect(bad.json.error).toMatchObject({ code: 400, status: 'INVALID_ARGUMENT' });
   expect(bad.json.error.message).toMatch(message);
+});
+
+test('a data folder written before the index existed is indexed when the server opens it', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-query-old-'));
+  const write = { update: { name: `${DOCS}/decisions/old`, fields: { user_email: { stringValue: 'old@x.com' } } } };
+  let s = await startDocumentServer({ port: 0, dataDir });
+  expect((await call(s.url, 'commit', { writes: [write] }, { auth: OWNER })).status).toBe(200);
+  await s.close();
+  // As a file of an earlier version holds it: documents and no index.
+  const db = new Database(path.join(dataDir, 'documents.sqlite'));
+  db.exec('DROP TABLE field_index');
+  db.pragma('user_version = 0');
+  db.close();
+  s = await startDocumentServer({ port: 0, dataDir });
+  try {
+    const body = structured({ where: equal('user_email', { stringValue: 'old@x.com' }) });
+    const r = await fetch(`${s.url}/v1/${DOCS}:runQuery`, {
+      method: 'POST',
+      headers: { Authorization: OWNER },
+      body: JSON.stringify(body),
+    });
+    expect(keys(await r.json())).toEqual(['decisions/old']);
+  } finally {
+    await s.close();
+  }
 });

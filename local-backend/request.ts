@@ -3,10 +3,62 @@
 // read, and every loop is bounded by Firestore's limits or by the body's size.
 import { BadRequest, shown } from './errors';
 import { parseFieldPath } from './fieldpath';
-import { MAX_BATCH_GET_DOCUMENTS, MAX_FIELD_VALUE_BYTES, MAX_TRANSFORMS_PER_DOCUMENT, MAX_WRITES_PER_COMMIT } from './limits';
+import {
+  MAX_BATCH_GET_DOCUMENTS,
+  MAX_BODY_NESTING,
+  MAX_FIELD_VALUE_BYTES,
+  MAX_QUERY_VALUE_BYTES,
+  MAX_TRANSFORMS_PER_DOCUMENT,
+  MAX_WRITES_PER_COMMIT,
+} from './limits';
 import { type DocName, parseDocumentName } from './names';
 import { parseTime } from './store';
-import { type Fields, type Value, arrayValues, checkFields, checkValue, isPlainObject, onlyKeys, valueSize } from './values';
+import { type Fields, type Value, arrayValues, checkFields, checkValue, exactInteger, isPlainObject, onlyKeys, valueSize } from './values';
+
+/**
+ * Follows the nesting of a JSON text as its bytes arrive, before anything parses
+ * it, so that a deep body costs one pass over its bytes and is refused without
+ * being parsed. Brackets inside strings do not count; the bytes of a multi-byte
+ * UTF-8 character are never an ASCII one, so the text is read byte by byte.
+ */
+export class NestingGauge {
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  private tooDeep = false;
+
+  constructor(private readonly max = MAX_BODY_NESTING) {}
+
+  /** Reads the next bytes of the text; false once it nests deeper than the bound (the rest need not be fed). */
+  feed(chunk: Uint8Array): boolean {
+    if (this.tooDeep) return false;
+    let { depth, inString, escaped } = this;
+    for (let i = 0; i < chunk.length; i++) {
+      const c = chunk[i];
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (c === 0x5c) escaped = true;
+        else if (c === 0x22) inString = false;
+      } else if (c === 0x22) inString = true;
+      else if (c === 0x5b || c === 0x7b) {
+        depth += 1;
+        if (depth > this.max) {
+          this.tooDeep = true;
+          return false;
+        }
+      } else if (c === 0x5d || c === 0x7d) depth -= 1;
+    }
+    Object.assign(this, { depth, inString, escaped });
+    return true;
+  }
+
+  /** The refusal of a body that nests too deep. */
+  refusal(): BadRequest {
+    return new BadRequest(
+      `Invalid JSON payload received. The request nests objects and arrays more than ${this.max} levels deep (Firestore values nest at most 20 levels).`,
+    );
+  }
+}
 
 export type Precondition = { exists: boolean } | { updateTime: bigint };
 
@@ -177,6 +229,8 @@ export interface CollectionQuery {
   /** The document names of the collection start with this. */
   prefix: string;
   filter?: { path: string[]; field: string; value: Value };
+  /** Documents skipped before the first answered. */
+  offset: number;
   limit?: number;
 }
 
@@ -186,7 +240,7 @@ const UNSUPPORTED = 'The document server answers only queries of one collection 
 export function parseRunQuery(project: string, parent: string, body: Record<string, unknown>): CollectionQuery {
   onlyKeys(body, ['structuredQuery'], '');
   const q = objectAt(body.structuredQuery, 'structuredQuery');
-  onlyKeys(q, ['from', 'where', 'orderBy', 'limit'], 'structuredQuery');
+  onlyKeys(q, ['from', 'where', 'orderBy', 'offset', 'limit'], 'structuredQuery');
   const from = listAt(q.from, 'structuredQuery.from');
   if (from.length !== 1) throw new BadRequest(`${UNSUPPORTED}: "from" must name exactly one collection.`);
   const source = objectAt(from[0], 'structuredQuery.from[0]');
@@ -211,7 +265,10 @@ export function parseRunQuery(project: string, parent: string, body: Record<stri
     const field = objectAt(f.field, 'structuredQuery.where.fieldFilter.field');
     onlyKeys(field, ['fieldPath'], 'structuredQuery.where.fieldFilter.field');
     const path = parseFieldPath(field.fieldPath, 'structuredQuery.where.fieldFilter.field.fieldPath');
-    filter = { path, field: field.fieldPath as string, value: checkValue(f.value, 'structuredQuery.where.fieldFilter.value') };
+    const value = checkValue(f.value, 'structuredQuery.where.fieldFilter.value');
+    if (valueSize(value) > MAX_QUERY_VALUE_BYTES)
+      throw new BadRequest(`value for ${shown(field.fieldPath)} is too large to be used in a query`);
+    filter = { path, field: field.fieldPath as string, value };
   }
   for (const [i, o] of listAt(q.orderBy, 'structuredQuery.orderBy').entries()) {
     const order = objectAt(o, `structuredQuery.orderBy[${i}]`);
@@ -220,14 +277,27 @@ export function parseRunQuery(project: string, parent: string, body: Record<stri
       throw new BadRequest(`${UNSUPPORTED}: only the order by key, ascending, is answered.`);
     }
   }
-  let limit: number | undefined;
-  if (q.limit !== undefined) {
-    const raw = isPlainObject(q.limit) ? q.limit.value : q.limit;
-    const n = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
-    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) {
-      throw new BadRequest(`Invalid value at 'structuredQuery.limit' (TYPE_INT32), ${shown(q.limit)}`);
-    }
-    limit = n;
+  const offset = count(q.offset, 'offset') ?? 0;
+  const limit = count(q.limit, 'limit');
+  return { collection, prefix: `${root}/${collection}/`, filter, offset, limit };
+}
+
+const INT32_MIN = -(2n ** 31n);
+const INT32_MAX = 2n ** 31n - 1n;
+
+/**
+ * A query's offset or limit as Firestore reads it: an int32, as a number or as
+ * decimal text of a whole number ("5", "5.0", "1e3"), and not negative; null is
+ * no value at all.
+ */
+function count(raw: unknown, field: 'offset' | 'limit'): number | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  let n: bigint | undefined;
+  if (typeof raw === 'number' && Number.isSafeInteger(raw)) n = BigInt(raw);
+  else if (typeof raw === 'string') n = exactInteger(raw);
+  if (n === undefined || n < INT32_MIN || n > INT32_MAX) {
+    throw new BadRequest(`Invalid value at 'structuredQuery.${field}' (TYPE_INT32), ${shown(raw)}`);
   }
-  return { collection, prefix: `${root}/${collection}/`, filter, limit };
+  if (n < 0n) throw new BadRequest(`${field} is negative`);
+  return Number(n);
 }

@@ -8,7 +8,7 @@ import { ApiError, BadRequest, denied } from './errors';
 import { MAX_REQUEST_BYTES } from './limits';
 import { listenOn } from './listen';
 import { allowed, type Identity } from './policy';
-import { type CollectionQuery, parseBatchGet, parseCommit, parseRunQuery } from './request';
+import { type CollectionQuery, NestingGauge, parseBatchGet, parseCommit, parseRunQuery } from './request';
 import { DocumentStore, formatTime, type StoredDoc } from './store';
 import { getPath } from './fieldpath';
 import { isPlainObject, valuesEqual } from './values';
@@ -137,11 +137,15 @@ export async function startDocumentServer(opts: DocumentServerOptions): Promise<
     if (!allowed({ who, op: 'list', collection: q.collection, key: '', filter })) throw denied();
     const readTime = formatTime(store.nextTime());
     const found: StoredDoc[] = [];
-    for (const d of store.list(q.prefix)) {
+    // An indexed field's equality is answered from the index; any other query reads the collection.
+    const candidates = (q.filter && store.findEqual(q.prefix, q.filter.path, q.filter.value)) ?? store.list(q.prefix);
+    let skipped = 0;
+    for (const d of candidates) {
       if (q.limit !== undefined && found.length >= q.limit) break;
       const v = q.filter && getPath(d.fields, q.filter.path);
       if (q.filter && (v === undefined || !valuesEqual(v, q.filter.value))) continue;
-      found.push(d);
+      if (skipped < q.offset) skipped += 1;
+      else found.push(d);
     }
     // Firestore counts one read for a query that finds nothing.
     if (found.length === 0) count('reads', q.collection);
@@ -247,14 +251,23 @@ function identify(header: string | undefined, project: string): Identity {
 async function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];
   let size = 0;
-  // An oversized body is read to its end and dropped, so that the client gets the answer.
+  // Depth is measured as the bytes come: a deep body is never parsed, where it would hold the thread.
+  const nesting = new NestingGauge();
+  let tooDeep = false;
+  // An oversized or too deep body is read to its end and dropped, so that the client gets the answer.
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size <= MAX_BODY_BYTES) chunks.push(chunk as Buffer);
+    if (size > MAX_BODY_BYTES || tooDeep) continue;
+    if (nesting.feed(chunk as Buffer)) chunks.push(chunk as Buffer);
+    else {
+      tooDeep = true;
+      chunks.length = 0;
+    }
   }
   if (size > MAX_BODY_BYTES) {
     throw new BadRequest(`Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`);
   }
+  if (tooDeep) throw nesting.refusal();
   let body: unknown;
   try {
     body = JSON.parse(Buffer.concat(chunks).toString('utf8'));

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Fields } from './values';
+import type { Fields, Value } from './values';
 
 export interface StoredDoc {
   name: string;
@@ -12,6 +12,14 @@ export interface StoredDoc {
   createTime: bigint; // nanoseconds since the epoch
   updateTime: bigint;
 }
+
+/**
+ * Text fields whose equality queries are answered from an index, by collection
+ * (its path below `documents/`): the app's history and queue record queries.
+ * A change here needs INDEX_VERSION raised, so that a stored index is built again.
+ */
+const INDEXED: Record<string, readonly string[]> = { decisions: ['user_email', 'supervisor_email'] };
+const INDEX_VERSION = 1;
 
 /** Parsed documents kept in memory, by the length of their stored text. */
 const CACHE_BYTES = 64 * 1024 * 1024;
@@ -31,6 +39,9 @@ export class DocumentStore {
   private putStmt: Database.Statement;
   private delStmt: Database.Statement;
   private listStmt: Database.Statement;
+  private indexAddStmt: Database.Statement;
+  private indexDropStmt: Database.Statement;
+  private indexFindStmt: Database.Statement;
 
   constructor(dataDir: string) {
     // The user's alone: SQLite gives its journal files the mode of the database file.
@@ -55,6 +66,19 @@ export class DocumentStore {
     );
     this.delStmt = this.db.prepare('DELETE FROM docs WHERE name = ?');
     this.listStmt = this.db.prepare('SELECT name FROM docs WHERE name >= ? AND name < ? ORDER BY name');
+    // One row per indexed text field of a document, written in the same transaction as the document.
+    this.db.exec(`CREATE TABLE IF NOT EXISTS field_index (
+      parent TEXT NOT NULL,
+      field TEXT NOT NULL,
+      value TEXT NOT NULL,
+      name TEXT NOT NULL,
+      PRIMARY KEY (parent, field, value, name)
+    ) WITHOUT ROWID`);
+    this.db.exec('CREATE INDEX IF NOT EXISTS field_index_by_name ON field_index (name)');
+    this.indexAddStmt = this.db.prepare('INSERT OR IGNORE INTO field_index (parent, field, value, name) VALUES (?, ?, ?, ?)');
+    this.indexDropStmt = this.db.prepare('DELETE FROM field_index WHERE name = ?');
+    this.indexFindStmt = this.db.prepare('SELECT name FROM field_index WHERE parent = ? AND field = ? AND value = ? ORDER BY name');
+    if (this.db.pragma('user_version', { simple: true }) !== INDEX_VERSION) this.rebuildIndex();
     const row = this.db.prepare('SELECT MAX(CAST(update_time AS INTEGER)) AS t FROM docs').get() as { t: number | null };
     if (row.t) this.lastTime = BigInt(row.t);
   }
@@ -89,6 +113,7 @@ export class DocumentStore {
   put(doc: StoredDoc): void {
     const text = JSON.stringify(doc.fields);
     this.putStmt.run(doc.name, text, doc.createTime.toString(), doc.updateTime.toString());
+    this.index(doc.name, doc.fields);
     this.touched?.add(doc.name);
     this.remember(doc, text.length);
   }
@@ -111,8 +136,26 @@ export class DocumentStore {
     return docs;
   }
 
+  /**
+   * The documents directly under `prefix` whose field at `path` equals `value`,
+   * in name order, from the index; undefined where that field is not indexed.
+   */
+  findEqual(prefix: string, path: string[], value: Value): StoredDoc[] | undefined {
+    const fields = indexedFields(prefix);
+    // Only texts are indexed: a text equals nothing but the same text.
+    if (path.length !== 1 || !fields?.includes(path[0]) || typeof value.stringValue !== 'string') return undefined;
+    const rows = this.indexFindStmt.all(prefix, path[0], value.stringValue) as { name: string }[];
+    const docs: StoredDoc[] = [];
+    for (const { name } of rows) {
+      const d = this.get(name);
+      if (d) docs.push(d);
+    }
+    return docs;
+  }
+
   delete(name: string): void {
     this.delStmt.run(name);
+    if (indexedFields(parentOf(name))) this.indexDropStmt.run(name);
     this.forget(name);
   }
 
@@ -129,6 +172,33 @@ export class DocumentStore {
     } finally {
       this.touched = undefined;
     }
+  }
+
+  /** Replaces the index rows of a document with those of its new fields. */
+  private index(name: string, fields: Fields): void {
+    const parent = parentOf(name);
+    const indexed = indexedFields(parent);
+    if (!indexed) return;
+    this.indexDropStmt.run(name);
+    for (const field of indexed) {
+      const v = Object.hasOwn(fields, field) ? fields[field].stringValue : undefined;
+      if (typeof v === 'string') this.indexAddStmt.run(parent, field, v, name);
+    }
+  }
+
+  /** Builds the index from the stored documents: for a file written before it existed, or with other fields. */
+  private rebuildIndex(): void {
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM field_index');
+      const select = this.db.prepare("SELECT name, fields FROM docs WHERE instr(name, '/documents/' || ? || '/') > 0");
+      for (const collection of Object.keys(INDEXED)) {
+        // Read whole first: SQLite takes no writes while a statement still walks the rows.
+        for (const { name, fields } of select.all(collection) as { name: string; fields: string }[]) {
+          if (indexedFields(parentOf(name))) this.index(name, JSON.parse(fields) as Fields);
+        }
+      }
+      this.db.pragma(`user_version = ${INDEX_VERSION}`);
+    })();
   }
 
   private remember(doc: StoredDoc, size: number): void {
@@ -152,13 +222,29 @@ export class DocumentStore {
   /** Deletes the documents of exactly this project (no pattern matching on its name). */
   clearProject(project: string): void {
     const prefix = `projects/${project}/`;
-    this.db.prepare('DELETE FROM docs WHERE instr(name, ?) = 1').run(prefix);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM docs WHERE instr(name, ?) = 1').run(prefix);
+      this.db.prepare('DELETE FROM field_index WHERE instr(name, ?) = 1').run(prefix);
+    })();
     for (const name of [...this.cache.keys()]) if (name.startsWith(prefix)) this.forget(name);
   }
 
   close(): void {
     this.db.close();
   }
+}
+
+/** "…/documents/decisions/" of "…/documents/decisions/A": the collection's prefix, as queries name it. */
+function parentOf(name: string): string {
+  return name.slice(0, name.lastIndexOf('/') + 1);
+}
+
+/** The indexed fields of the collection whose documents' names start with `prefix`. */
+function indexedFields(prefix: string): readonly string[] | undefined {
+  const at = prefix.indexOf('/documents/');
+  if (at === -1) return undefined;
+  const collection = prefix.slice(at + '/documents/'.length, -1);
+  return Object.hasOwn(INDEXED, collection) ? INDEXED[collection] : undefined;
 }
 
 export function formatTime(ns: bigint): string {

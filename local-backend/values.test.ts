@@ -7,6 +7,7 @@ import path from 'node:path';
 import { admin, newClient } from '../test/backend';
 import { call, DOCS, OWNER } from './rest-client';
 import { type DocumentServer, startDocumentServer } from './server';
+import { shown } from './errors';
 import { documentSize } from './values';
 
 let server: DocumentServer;
@@ -174,4 +175,17 @@ describe("documents are measured by Firestore's size formula", () => {
     const history = { leave_requests: { arrayValue: { values: Array.from({ length: 6000 }, (_, i) => entry(i)) } } };
     expect((await call(server.url, 'commit', set(history, `${DOCS}/users/h`), { auth: OWNER })).status).toBe(200);
   });
+});
+
+// The formatter of every refusal: whatever a client sent, a short text and never a throw.
+test.each<[string, () => unknown, RegExp]>([
+  ['a list nested 1,000,000 deep', () => Array.from({ length: 1_000_000 }).reduce<unknown>((v) => [v], 1), /^\[\[\[\[.*\.\.\.$/],
+  ['a map nested 1,000,000 deep', () => Array.from({ length: 1_000_000 }).reduce<unknown>((v) => ({ a: v }), 1), /^\{"a":\{"a":.*\.\.\.$/],
+  ['a text of 10 MB', () => 'x'.repeat(10 * 1024 * 1024), /^"x+\.\.\.$/],
+  ['a list of 1,000,000 items', () => Array.from({ length: 1_000_000 }, (_, i) => i), /^\[0,1,2,.*\.\.\.$/],
+  ['a short map', () => ({ a: [1, 'b', null, true] }), /^\{"a":\[1,"b",null,true\]\}$/],
+])('a refusal shows %s in at most 80 characters', (_, make, shape) => {
+  const text = shown(make());
+  expect(text.length).toBeLessThanOrEqual(80);
+  expect(text).toMatch(shape);
 });

@@ -124,7 +124,7 @@ function integerText(v: unknown, where: string): string {
 }
 
 /** A decimal text ("12", "-7", "1e3", "2.50e1") whose value is a whole number. */
-function exactInteger(text: string): bigint | undefined {
+export function exactInteger(text: string): bigint | undefined {
   const m = /^(-?)(\d{1,25})(?:\.(\d{0,25}))?(?:[eE]\+?(\d{1,2}))?$/.exec(text);
   if (!m) return undefined;
   const exp = Number(m[4] ?? 0);
