@@ -753,7 +753,7 @@ async function main() {
       await tab(page, 'Leave history').click();
       await visible(page.getByRole('button', { name: 'Refresh the history' })).click();
       await visible(page.getByText(/^Status: accepted by /)).waitFor();
-      await visible(page.getByRole('button', { name: 'Withdraw', exact: true })).click();
+      await visible(page.getByRole('button', { name: /^Withdraw / })).click();
       await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
       await visible(page.getByText('Request withdrawn', { exact: true })).waitFor();
       await visible(page.getByRole('button', { name: 'OK' })).click();

@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import fs from 'node:fs';
-import { accountButton, button, field, seedOwnRequest, settled, tab, visible } from './helpers';
+import { accountButton, button, cardButton, dayName, field, seedOwnRequest, settled, tab, visible } from './helpers';
 
 interface Finding {
   place: string;
@@ -83,7 +83,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
     await tab(page, 'Leave approval').click();
     await expect(visible(page.getByTestId('approval-card'))).toBeVisible();
     await audit('leave approval');
-    await button(page, 'Accept').click();
+    await cardButton(page, 'Accept').click();
     await expect(visible(page.getByRole('dialog', { name: 'Leave accepted' }))).toBeVisible();
     await audit('decision dialog');
     await page.keyboard.press('Escape');
@@ -99,5 +99,95 @@ for (const contrast of ['no-preference', 'more'] as const) {
     fs.writeFileSync(`e2e-output/axe-${contrast}.txt`, `${summary.join('\n')}\n`);
     console.log(`axe, contrast ${contrast}:\n  ${summary.join('\n  ')}`);
     expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
+  });
+}
+
+for (const [width, height] of [
+  [360, 740],
+  [1280, 800],
+] as const) {
+  test(`the accessibility tree at ${width}×${height}: titles, labels once, problems on their fields, named card actions and days`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const me = `tree-${width}-${Date.now().toString(36)}@example.com`;
+    await seedOwnRequest(me, 'tree-password', {
+      phone: '555 0103',
+      department: 'Legal',
+      supervisorName: 'Me',
+      request: { leave_type: 'Vacation', start_date: '2031-2-3', end_date: '2031-2-5', time_off: 'Multiple Days' },
+    });
+    const main = () => visible(page.getByRole('main'));
+    // Signed out there is no profile to read, and no failed read to report.
+    const profileReads: string[] = [];
+    page.on('console', (m) => m.text().startsWith('Error fetching user data') && profileReads.push(m.text()));
+
+    // Signed out, the home screen says so at its top, with the way in.
+    await page.goto('/');
+    await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
+    await expect(page).toHaveTitle('Leave request · Leave');
+    await expect(visible(page.getByText(/^You are not logged in\./))).toBeVisible();
+    await tab(page, 'Leave history').click();
+    await expect(page).toHaveTitle('Leave history · Leave');
+    await visible(page.getByRole('button', { name: 'Log in', exact: true })).click();
+    await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
+    await expect(page).toHaveTitle('Log in · Leave');
+    expect(profileReads).toEqual([]);
+
+    // Each field's label is heard once, from the field; a problem is tied to its field.
+    const login = await main().ariaSnapshot();
+    expect(login).toMatch(/textbox "Email"/);
+    expect(login).not.toMatch(/- text: (Email|Password)$/m);
+    await button(page, 'Login').click();
+    await expect(field(page, 'Email')).toHaveAttribute('aria-invalid', 'true');
+    await expect(field(page, 'Email')).toHaveAccessibleDescription('Email cannot be Empty');
+    await expect(field(page, 'Password')).toHaveAccessibleDescription('Password cannot be Empty');
+    await visible(page.getByText('Create a new account')).click();
+    await expect(visible(page.getByRole('heading', { name: 'Sign Up' }))).toBeVisible();
+    await expect(page).toHaveTitle('Sign Up · Leave');
+    await expect(field(page, 'Password')).toHaveAccessibleDescription('At least 6 characters');
+    await visible(page.getByText('Already Signed Up? Login')).click();
+    await field(page, 'Email').fill(me);
+    await field(page, 'Password').fill('tree-password');
+    await button(page, 'Login').click();
+    await expect(visible(page.getByText(`Email: ${me}`))).toBeVisible();
+    await expect(page).toHaveTitle('Leave request · Leave');
+
+    const form = await main().ariaSnapshot();
+    expect(form).not.toMatch(/- text: (Start Date|End Date|Supervisor Name|Supervisor Email)$/m);
+    await button(page, 'Send Email').click();
+    await expect(field(page, 'Supervisor Email')).toHaveAttribute('aria-invalid', 'true');
+    await expect(field(page, 'Supervisor Email')).toHaveAccessibleDescription("Enter your supervisor's email address.");
+    await expect(visible(page.getByRole('button', { name: 'Leave Type: none chosen' }))).toHaveAccessibleDescription(
+      'Choose a leave type.',
+    );
+    await expect(field(page, 'Supervisor Name')).not.toHaveAttribute('aria-invalid', 'true');
+
+    // The date picker: days by their whole date, no hidden year buttons.
+    await visible(page.getByLabel('Pick Start Date')).click();
+    const picker = visible(page.getByRole('dialog', { name: 'Pick Start Date' }));
+    await expect(picker).toBeVisible();
+    const calendar = await picker.ariaSnapshot();
+    expect(calendar).toContain(`button "${dayName(new Date())}"`);
+    expect(calendar).not.toMatch(/button "20\d\d"/);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Card actions say which request they act on.
+    await tab(page, 'Leave history').click();
+    await expect(visible(page.getByRole('button', { name: 'Withdraw Vacation, 2031-2-3 to 2031-2-5', exact: true }))).toBeVisible();
+    await tab(page, 'Leave approval').click();
+    await expect(page).toHaveTitle('Leave approval · Leave');
+    const card = `Vacation, 2031-2-3 to 2031-2-5, from ${me}`;
+    await expect(visible(page.getByRole('button', { name: `Accept ${card}`, exact: true }))).toBeVisible();
+    await expect(visible(page.getByRole('button', { name: `Reject ${card}`, exact: true }))).toBeVisible();
+    await cardButton(page, 'Accept').click();
+    // The decision's dialog says whose request it was and which days.
+    const decided = visible(page.getByRole('dialog', { name: 'Leave accepted' }));
+    await expect(decided.getByText(`The leave has been accepted.`)).toBeVisible();
+    await expect(decided.getByText(`Request from ${me}: Vacation, 2031-2-3 to 2031-2-5.`)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await tab(page, 'Profile').click();
+    await expect(page).toHaveTitle('Profile · Leave');
   });
 }

@@ -2,7 +2,7 @@
 // dialog whose every Tab stop is a control on view, with the year list and the typed date.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { field, visible } from './helpers';
+import { dayName, field, visible } from './helpers';
 
 interface Stop {
   name: string;
@@ -59,7 +59,10 @@ test('the date picker by keyboard: a named dialog, only visible stops, the year 
   // under the calendar, no closed year list); Shift+Tab goes the same way back.
   const round = await tabTo(page, 'Close');
   expect(round.slice(0, 5)).toEqual(['Save', 'Type in date', 'Previous', 'Next', expect.stringMatching(monthYear)]);
-  expect(round.slice(5, -1)).toEqual(Array.from({ length: daysThisMonth }, (_, i) => String(i + 1)));
+  // Each day is named by its whole date.
+  expect(round.slice(5, -1)).toEqual(
+    Array.from({ length: daysThisMonth }, (_, i) => dayName(new Date(today.getFullYear(), today.getMonth(), i + 1))),
+  );
   const back = await tabTo(page, 'Close', 'Shift+Tab');
   expect(back).toEqual([...round.slice(0, -1)].reverse().concat('Close'));
 
@@ -83,9 +86,9 @@ test('the date picker by keyboard: a named dialog, only visible stops, the year 
   await expect(monthButton).toHaveAccessibleName(`${month} 2030`);
   const after = await focused(page);
   expect(after.seen).toBe(true);
-  await tabTo(page, '15');
-  await page.keyboard.press('Space');
   const picked = new Date(2030, today.getMonth(), 15);
+  await tabTo(page, dayName(picked));
+  await page.keyboard.press('Space');
   await expect(endPicker.getByText(shortDate(picked), { exact: true })).toBeVisible();
   await tabTo(page, 'Save', 'Shift+Tab');
   await page.keyboard.press('Enter');
@@ -123,18 +126,30 @@ test('arrow keys walk the calendar days, and Enter in the typed-date box saves',
   await page.keyboard.press('Enter');
   const picker = page.getByRole('dialog', { name: 'Pick End Date' });
   await expect(picker).toBeVisible();
-  await tabTo(page, '10');
-  // Right and left a day, down and up a week; the month's edge stops the walk.
-  for (const [key, day] of [
-    ['ArrowRight', '11'],
-    ['ArrowDown', '18'],
-    ['ArrowLeft', '17'],
-    ['ArrowUp', '10'],
-    ['ArrowUp', '3'],
-    ['ArrowUp', '3'],
-  ]) {
+  const today = new Date();
+  const day = (d: number) => dayName(new Date(today.getFullYear(), today.getMonth(), d));
+  await tabTo(page, day(10));
+  // Right and left a day, down and up a week; past the month's edge into the month before or after.
+  const last = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+  for (const [key, to] of [
+    ['ArrowRight', day(11)],
+    ['ArrowDown', day(18)],
+    ['ArrowLeft', day(17)],
+    ['ArrowUp', day(10)],
+    ['ArrowUp', day(3)],
+    ['ArrowUp', day(-4)],
+    ['ArrowDown', day(3)],
+  ] as const) {
     await page.keyboard.press(key);
-    expect((await focused(page)).name, `after ${key}`).toBe(day);
+    await expect.poll(async () => (await focused(page)).name, { message: `after ${key}` }).toBe(to);
+  }
+  await tabTo(page, day(last));
+  for (const [key, to] of [
+    ['ArrowRight', day(last + 1)],
+    ['ArrowLeft', day(last)],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect.poll(async () => (await focused(page)).name, { message: `after ${key}` }).toBe(to);
   }
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -2,7 +2,7 @@
 // problem is mended, and the message about a send never covers the button.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { admin, button, choose, field, logIn, logOut, seedOwnRequest, shot, tab, visible } from './helpers';
+import { admin, button, cardButton, choose, field, logIn, logOut, seedOwnRequest, settled, shot, tab, visible } from './helpers';
 
 const stamp = Date.now().toString(36);
 
@@ -52,6 +52,8 @@ test('Send Email with an empty form or an end before the start records nothing a
   await expect(message).toBeVisible();
   await expect.poll(recorded).toHaveLength(2);
   // The message sits under the button: both can be seen and the button can still be pressed.
+  // Measured once the body has scrolled the message into sight.
+  await settled(page);
   const send = await button(page, 'Send Email').boundingBox();
   const note = await message.boundingBox();
   expect(note!.y).toBeGreaterThanOrEqual(send!.y + send!.height);
@@ -81,7 +83,7 @@ test('after a decision the focus goes to the list, not the page', async ({ page 
   await logOut(page);
   await logIn(page, email, 'focus-pw');
   await tab(page, 'Leave approval').click();
-  await button(page, 'Accept').click();
+  await cardButton(page, 'Accept').click();
   await expect(visible(page.getByText('Leave accepted', { exact: true }))).toBeVisible();
   await button(page, 'OK').press('Enter');
   await expect(page.getByText('Leave accepted', { exact: true }).filter({ visible: true })).toHaveCount(0);

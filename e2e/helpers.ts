@@ -38,8 +38,14 @@ export async function shot(page: Page, name: string): Promise<void> {
   fs.writeFileSync(path.join(screens, `${name}.png`), picture);
 }
 
+/** A calendar day as screen readers hear it: "Thursday, March 7, 2024". */
+export const dayName = (d: Date) =>
+  new Intl.DateTimeFormat('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }).format(d);
+
 export const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 export const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+/** A card's action, which screen readers hear with the request it acts on ("Accept Vacation, …"). */
+export const cardButton = (page: Page, action: string) => visible(page.getByRole('button', { name: new RegExp(`^${action} `) }));
 export const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
 
 /** The logo bar's back control (a link on the web). */

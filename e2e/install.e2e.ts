@@ -81,7 +81,7 @@ test.describe('without the service worker', () => {
 
   test('a reload on /login is answered with the app by the host', async ({ page }) => {
     await page.goto('/login');
-    await expect(page).toHaveTitle('Leave');
+    await expect(page).toHaveTitle('Log in · Leave');
     await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
     await page.reload();
     await expect(visible(page.getByRole('heading', { name: 'Log in' }))).toBeVisible();
@@ -136,11 +136,11 @@ test('after the first load the service worker controls the page, and the app ope
   await expect(visible(page.getByText('Leave Request Form'))).toBeVisible();
   expect(fromNetwork).toEqual([]);
 
-  // Store requests fail as they do without a network: the save is lost, a login gets the usual dialog.
+  // Store requests fail as they do without a network: the save is lost, a login's dialog names the network.
   await saveProfile(page, '555-0100');
   await logIn(page, email);
   await expect(visible(page.getByText('Login Failed'))).toBeVisible();
-  await expect(visible(page.getByText('Incorrect credentials. Please try again.'))).toBeVisible();
+  await expect(visible(page.getByText(/^The sign-in service could not be reached\. Check your network connection/))).toBeVisible();
 
   // Back online nothing is sent again on the app's behalf; a new save is written once.
   await context.setOffline(false);

@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { accountButton, button, field, seedOwnRequest, shot, tab, visible } from './helpers';
+import { accountButton, button, cardButton, field, seedOwnRequest, shot, tab, visible } from './helpers';
 
 let context: BrowserContext;
 let profileDir: string;
@@ -83,7 +83,7 @@ test('at 200 % text every screen of the road grows its text and keeps to the scr
   await tab(page, 'Leave approval').click();
   await expect(visible(page.getByTestId('approval-card'))).toBeVisible();
   await check('approval');
-  await button(page, 'Reject').click();
+  await cardButton(page, 'Reject').click();
   await expect(visible(page.getByRole('dialog', { name: 'Leave rejected' }))).toBeVisible();
   await check('decision');
   await page.keyboard.press('Escape');

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { verificationLinks } from '../local-backend/verification-links';
-import { admin, backControl, button, choose, closeDialog, field, logIn, logOut, shot, tab, visible } from './helpers';
+import { admin, backControl, button, cardButton, choose, closeDialog, field, logIn, logOut, shot, tab, visible } from './helpers';
 
 const stamp = Date.now().toString(36);
 const boss = `boss-${stamp}@example.com`;
@@ -135,7 +135,7 @@ test('a request travels from the requester to the supervisor and back into the h
   await tab(page, 'Leave history').click();
   await expect(visible(page.getByText(`Supervisor Email: ${nobody}`, { exact: true }))).toBeVisible();
   await expect(status('not delivered')).toHaveCount(2);
-  await expect(page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: /^Withdraw / }).filter({ visible: true })).toHaveCount(2);
   await logOut(page);
 
   // The supervisor accepts the first and rejects the second.
@@ -145,13 +145,13 @@ test('a request travels from the requester to the supervisor and back into the h
   await expect(page.getByTestId('approval-card').filter({ visible: true })).toHaveCount(2);
   await expect(visible(page.getByText(`From: ${requester}`))).toBeVisible();
   await shot(page, 'approvals');
-  await button(page, 'Accept').click();
+  await cardButton(page, 'Accept').click();
   await expect(visible(page.getByText('Leave accepted'))).toBeVisible();
   await expect(visible(page.getByText('The leave has been accepted.'))).toBeVisible();
   await shot(page, 'accepted');
   await closeDialog(page, 'Leave accepted');
   await expect(page.getByTestId('approval-card').filter({ visible: true })).toHaveCount(1);
-  await button(page, 'Reject').click();
+  await cardButton(page, 'Reject').click();
   await expect(visible(page.getByText('Leave rejected'))).toBeVisible();
   await closeDialog(page, 'Leave rejected');
   await expect(visible(page.getByText('No leave approvals found.'))).toBeVisible();

@@ -42,7 +42,7 @@ test('the supervisor accepts one request; the requester sees it, withdraws the o
   await logIn(page, boss, 'boss-pw');
   await tab(page, 'Leave approval').click();
   const vacation = visible(page.getByTestId('approval-card').filter({ hasText: 'Leave Type: Vacation' }));
-  await vacation.getByRole('button', { name: 'Accept', exact: true }).click();
+  await vacation.getByRole('button', { name: /^Accept Vacation, / }).click();
   await closeDialog(page, 'Leave accepted');
   await expect(page.getByTestId('approval-card').filter({ visible: true })).toHaveCount(1);
   await logOut(page);
@@ -53,7 +53,7 @@ test('the supervisor accepts one request; the requester sees it, withdraws the o
   const card = (type: string) => visible(page.getByTestId('history-card').filter({ hasText: `Leave Type: ${type}` }));
   await expect(card('Vacation').getByText(new RegExp(`^Status: accepted by ${boss} on `))).toBeVisible();
   await expect(card('Sick Leave').getByText('Status: waiting', { exact: true })).toBeVisible();
-  await expect(card('Vacation').getByRole('button', { name: 'Withdraw' })).toHaveCount(0);
+  await expect(card('Vacation').getByRole('button', { name: /^Withdraw/ })).toHaveCount(0);
   // So does the refresh.
   await button(page, 'Refresh the history').click();
   await expect(card('Vacation').getByText(new RegExp(`^Status: accepted by ${boss}`))).toBeVisible();
@@ -67,7 +67,9 @@ test('the supervisor accepts one request; the requester sees it, withdraws the o
   await expect(visible(page.getByText('Phone Number: 555 0199'))).toBeVisible();
   await expect.poll(async () => (await admin.get('users', uid))!['Phone Number']).toBe('555 0199');
   await tab(page, 'Leave history').click();
-  await card('Sick Leave').getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await card('Sick Leave')
+    .getByRole('button', { name: /^Withdraw Sick Leave, / })
+    .click();
   await expect(visible(page.getByText('Withdraw this request?', { exact: true }))).toBeVisible();
   await shot(page, 'withdraw-confirm');
   await page.getByRole('button', { name: 'Withdraw', exact: true }).filter({ visible: true }).last().click();
@@ -114,7 +116,7 @@ test('a request rejected and sent again waits again; one sent to a mistyped addr
   await expect(card(chief).getByText('Status: waiting', { exact: true })).toBeVisible();
   await expect(card(typo).getByText('Status: not delivered', { exact: true })).toBeVisible();
   await expect(card(typo).getByText(/Check the Supervisor Email above and send the request again\./)).toBeVisible();
-  await expect(card(typo).getByRole('button', { name: 'Withdraw' })).toHaveCount(0);
+  await expect(card(typo).getByRole('button', { name: /^Withdraw/ })).toHaveCount(0);
   await shot(page, 'history-not-delivered');
   await logOut(page);
 
@@ -127,14 +129,14 @@ test('a request rejected and sent again waits again; one sent to a mistyped addr
   await logIn(page, sender, 'sender-pw');
   await tab(page, 'Leave history').click();
   await expect(card(chief).getByText(new RegExp(`^Status: rejected by ${chief} on `))).toBeVisible();
-  await expect(card(chief).getByRole('button', { name: 'Withdraw' })).toHaveCount(0);
+  await expect(card(chief).getByRole('button', { name: /^Withdraw/ })).toHaveCount(0);
   await tab(page, 'Leave request').click();
   await sendTo(chief);
   await expect(visible(page.getByRole('status').getByText(`Request recorded for ${chief}.`, { exact: true }))).toBeVisible();
   await tab(page, 'Leave history').click();
   await expect(page.getByTestId('history-card').filter({ visible: true })).toHaveCount(2);
   await expect(card(chief).getByText('Status: waiting', { exact: true })).toBeVisible();
-  await expect(card(chief).getByRole('button', { name: 'Withdraw', exact: true })).toBeVisible();
+  await expect(card(chief).getByRole('button', { name: /^Withdraw Sick Leave, / })).toBeVisible();
   // A new start reads the same from the store.
   await page.reload();
   await tab(page, 'Leave history').click();

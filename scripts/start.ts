@@ -6,20 +6,20 @@ import { startBackend, type Backend } from '../local-backend/backend';
 import { printVerificationLinks } from '../local-backend/verification-links';
 import { configFromEnv } from '../local-backend/config';
 import { stopChild } from '../local-backend/processes';
+import { passOn } from './devServerOutput';
 
 function startWeb(authPort: number, firestorePort: number): ChildProcess {
-  return spawn(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', process.env.LEAVE_WEB_PORT || '8081'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(authPort),
-        EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(firestorePort),
-      },
+  const port = process.env.LEAVE_WEB_PORT || '8081';
+  const web = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', port], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(authPort),
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(firestorePort),
     },
-  );
+  });
+  passOn(web.stdout!, port);
+  return web;
 }
 
 async function main() {

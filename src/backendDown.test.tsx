@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
 import net from 'node:net';
 import { captureLog, screen, startApp, waitFor } from '../test/render';
+import { UNREACHED_TEXT } from './pages/login';
 
 async function closedPort(): Promise<number> {
   const s = net.createServer();
@@ -27,9 +28,12 @@ test('with the backend down: the start-up line, usable screens, and the login an
   fireEvent.changeText(screen.getByLabelText('Email'), 'a@example.com');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pw');
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-  await waitFor(() => expect(screen.getByText('Incorrect credentials. Please try again.')).toBeTruthy());
+  // Unreached is not refused: the dialog names the network, not the credentials.
+  await waitFor(() => expect(screen.getByText(UNREACHED_TEXT)).toBeTruthy());
+  expect(screen.getByText('Login Failed')).toBeTruthy();
+  expect(screen.queryByText('Incorrect credentials. Please try again.')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  await waitFor(() => expect(screen.queryByText('Incorrect credentials. Please try again.')).toBeNull());
+  await waitFor(() => expect(screen.queryByText(UNREACHED_TEXT)).toBeNull());
 
   fireEvent.press(screen.getByText('Create a new account'));
   await waitFor(() => expect(screen.getAllByRole('button', { name: 'Sign Up' }).length).toBeGreaterThan(0));

@@ -18,6 +18,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, startStack } from './linking';
 import type { Navigation, Routes } from './navigation';
 import { HomePage, type HomeCodeLoader } from './pages/home_page';
+import { TAB_LABELS } from './pages/home_page/frame';
 import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
 import { sessionMayBeStored } from './platform/storedSession';
 import { loadDeferred, loadDeferredForFrame, loadedDeferred } from './startup/loadDeferred';
@@ -73,6 +74,8 @@ function useMoreContrast(): boolean {
   return more;
 }
 
+const HOME_TITLE = { title: TAB_LABELS[0] };
+
 // Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
 const PAPER_SETTINGS = { icon: paperIcon };
 
@@ -93,7 +96,7 @@ function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: Ini
             initialState={initialState}
             linking={linking}
             theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Leave' }}
+            documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Leave` : 'Leave') }}
           >
             <ScreenGuard>
               <Stack.Navigator
@@ -103,10 +106,11 @@ function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: Ini
                   animationDuration: 200,
                 })}
               >
-                <Stack.Screen name="/" component={Home} />
-                <Stack.Screen name="/home" component={Home} />
-                <Stack.Screen name="/signup" component={SignupPage} />
-                <Stack.Screen name="/login" component={LoginPage} />
+                {/* Each route's page title (a home screen names its tab on view, see home_page/screen.tsx). */}
+                <Stack.Screen name="/" component={Home} options={HOME_TITLE} />
+                <Stack.Screen name="/home" component={Home} options={HOME_TITLE} />
+                <Stack.Screen name="/signup" component={SignupPage} options={{ title: 'Sign Up' }} />
+                <Stack.Screen name="/login" component={LoginPage} options={{ title: 'Log in' }} />
               </Stack.Navigator>
             </ScreenGuard>
           </NavigationContainer>

@@ -1,13 +1,14 @@
 // What the login and sign-up screens share: the two fields with their checks,
 // the eye button, the failure dialog, the login status flag.
 import { StackActions } from '@react-navigation/native';
-import { useRef, type FC } from 'react';
+import { useId, useRef, type FC } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 import type { Navigation } from '../navigation';
 import { useFocusOnArrival } from '../ui/arrivalFocus';
-import { FilledActionButton, MessageDialog } from '../ui/elements';
+import { fieldLabel, FilledActionButton, MessageDialog } from '../ui/elements';
+import { problemProps } from '../ui/problemProps';
 import { ScreenState, TextController } from '../state/screenState';
 import { TextLink } from '../ui/textLink';
 import { startJob } from '../state/jobs';
@@ -132,6 +133,8 @@ export function AccountScreen(props: {
   const palette = usePalette();
   const heading = useRef(null);
   useFocusOnArrival(heading);
+  // The login and sign-up screens may be in the page at once: ids of their own.
+  const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.column} role="main">
@@ -149,7 +152,7 @@ export function AccountScreen(props: {
         {/* A form on the web, so that browsers and password managers know the two fields belong together. */}
         <View role="form" aria-label={props.heading}>
           <TextInput
-            label="Email"
+            label={fieldLabel('Email')}
             accessibilityLabel="Email"
             placeholder="Enter Email"
             value={state._emailController.text}
@@ -163,13 +166,14 @@ export function AccountScreen(props: {
             returnKeyType="go"
             onSubmitEditing={props.onAction}
             error={form.emailError !== null}
+            {...problemProps(`${ids}-email-problem`, form.emailError)}
             style={styles.field}
           />
-          <HelperText type="error" visible={form.emailError !== null}>
+          <HelperText type="error" visible={form.emailError !== null} nativeID={`${ids}-email-problem`}>
             {form.emailError ?? ''}
           </HelperText>
           <TextInput
-            label="Password"
+            label={fieldLabel('Password')}
             accessibilityLabel="Password"
             placeholder="Enter Password"
             value={state._passwordController.text}
@@ -181,7 +185,8 @@ export function AccountScreen(props: {
             textContentType={props.newPassword ? 'newPassword' : 'password'}
             returnKeyType="go"
             onSubmitEditing={props.onAction}
-            {...(props.passwordHint ? ({ 'aria-describedby': 'password-hint' } as object) : {})}
+            {...(props.passwordHint ? ({ 'aria-describedby': `${ids}-password-hint` } as object) : {})}
+            {...problemProps(`${ids}-password-problem`, form.passwordError)}
             error={form.passwordError !== null}
             style={styles.field}
             right={
@@ -194,11 +199,11 @@ export function AccountScreen(props: {
             }
           />
           {form.passwordError === null && props.passwordHint ? (
-            <HelperText type="info" nativeID="password-hint">
+            <HelperText type="info" nativeID={`${ids}-password-hint`}>
               {props.passwordHint}
             </HelperText>
           ) : (
-            <HelperText type="error" visible={form.passwordError !== null}>
+            <HelperText type="error" visible={form.passwordError !== null} nativeID={`${ids}-password-problem`}>
               {form.passwordError ?? ''}
             </HelperText>
           )}

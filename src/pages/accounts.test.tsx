@@ -1,7 +1,7 @@
 // Login, sign-up and logout, rendered, against the Auth emulator and a document
 // server of this file's own (so that it can be stopped).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import path from 'node:path';
 import os from 'node:os';
 import fs from 'node:fs';
@@ -14,6 +14,10 @@ import { currentAccount, createAccount, signOut } from '../platform/auth';
 import { SIGN_UP_REFUSALS } from './signup';
 
 let docs: DocumentServer;
+/** A look at the backend or the device's store while the home screen's first reads may still answer: inside act. */
+function meanwhile<T>(look: () => Promise<T>): Promise<T> {
+  return act(look);
+}
 let admin: AdminClient;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-accounts-'));
 
@@ -97,7 +101,7 @@ describe('login', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('right-password');
     press('Login');
     await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy());
-    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
+    expect(await meanwhile(() => AsyncStorage.getItem('isLoggedIn'))).toBe('true');
     expect(currentAccount()?.email).toBe(email);
   });
 
@@ -105,7 +109,7 @@ describe('login', () => {
     await AsyncStorage.setItem('isLoggedIn', 'true');
     await startApp(LOGIN);
     await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy());
-    expect(screen.queryByText('Log in')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Log in' })).toBeNull();
   });
 });
 
@@ -118,10 +122,10 @@ describe('sign-up', () => {
     press('Sign Up');
     await waitFor(() => expect(screen.getByText('Leave Request Form')).toBeTruthy());
     const uid = currentAccount()!.uid;
-    expect(await admin.get('users', uid)).toEqual({ Email: email, 'Phone Number': null, Department: null });
-    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
+    expect(await meanwhile(() => admin.get('users', uid))).toEqual({ Email: email, 'Phone Number': null, Department: null });
+    expect(await meanwhile(() => AsyncStorage.getItem('isLoggedIn'))).toBe('true');
     expect(screen.queryByText('Log in')).toBeNull();
-    expect((await verificationLinks(authUrl)).filter((l) => l.email === email)).toHaveLength(1);
+    expect((await meanwhile(() => verificationLinks(authUrl))).filter((l) => l.email === email)).toHaveLength(1);
   });
 
   test('an address already in use logs two lines and shows the dialog', async () => {
@@ -216,5 +220,5 @@ test('logout signs out, clears the flag and shows the login screen above the oth
   fireEvent.press(screen.getAllByText('Logout').at(-1)!);
   await waitFor(() => expect(screen.getByText('Log in')).toBeTruthy());
   expect(currentAccount()).toBeNull();
-  expect(await AsyncStorage.getItem('isLoggedIn')).toBe('false');
+  expect(await meanwhile(() => AsyncStorage.getItem('isLoggedIn'))).toBe('false');
 });

@@ -24,6 +24,7 @@ function ActionButton(props: {
   height: number;
   fontSize: number;
   style: StyleProp<ViewStyle>;
+  name?: string;
 }) {
   const palette = usePalette();
   const filled = props.preset === 'filled';
@@ -32,7 +33,7 @@ function ActionButton(props: {
       mode="contained"
       onPress={props.onPress}
       disabled={props.disabled}
-      accessibilityLabel={props.label}
+      accessibilityLabel={props.name ?? props.label}
       buttonColor={filled ? palette.brandGreen : palette.white}
       textColor={filled ? palette.white : palette.brandGreen}
       style={[styles.actionButton, props.style]}
@@ -55,7 +56,14 @@ export function FilledActionButton(props: {
   return <ActionButton preset="filled" {...props} style={[width, { minHeight: props.height }]} />;
 }
 
-export function WhiteActionButton(props: { label: string; onPress: () => void; disabled?: boolean; style?: StyleProp<ViewStyle> }) {
+export function WhiteActionButton(props: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** What screen readers call it, when the label alone does not say what it acts on; begins with the label. */
+  name?: string;
+}) {
   const palette = usePalette();
   return (
     <ActionButton

@@ -4,6 +4,7 @@ import {
   Keyboard,
   ScrollView,
   StyleSheet,
+  Text as NestedText,
   View,
   type StyleProp,
   type TextStyle,
@@ -16,6 +17,7 @@ import { colors, fontSizes, radii, spacing, textSize, usePalette } from '../widg
 import { hiddenFromReaders as decorative } from './hidden';
 import { Icon } from './icons';
 import { menuKeys, returnFocus } from './menuKeys';
+import { describedByProps, problemProps } from './problemProps';
 
 // Works around react-native-paper 5.15.4 (see README, Workarounds).
 // The label sits on the outline as soon as the field holds text or has focus,
@@ -26,10 +28,33 @@ const fieldTheme = { colors: { onSurfaceVariant: colors.labelGreen, primary: col
 /** From what share of its limit a field shows how much of it is used. */
 const NEAR_LIMIT = 0.9;
 
+/**
+ * A field's visible label, which its input's own name repeats: screen readers hear it once,
+ * from the input (Paper draws the label twice over, for its animation).
+ */
+export function fieldLabel(label: string) {
+  // React Native's own Text, nested, takes the label's colour and size as Paper animates them.
+  return <NestedText {...decorative}>{label}</NestedText>;
+}
+
+/**
+ * Enter (the keyboard's return key) runs `onSubmit`. On a phone the keyboard then goes, so that
+ * what the submission shows is in view; in a browser the focus stays in the field.
+ */
+export function submitProps(onSubmit: (() => void) | undefined): object {
+  return onSubmit ? { onSubmitEditing: onSubmit, submitBehavior: 'blurAndSubmit', blurOnSubmit: false } : {};
+}
+
 export function OutlinedTextField(props: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** Enter in the field (see `submitProps`). */
+  onSubmit?: () => void;
+  returnKeyType?: 'send' | 'done';
+  /** The problem shown under the field, in the element with `problemId` as its native id. */
+  problem?: string;
+  problemId?: string;
   /** A tap on the field (not typing into it). */
   onTap?: () => void;
   /**
@@ -47,10 +72,13 @@ export function OutlinedTextField(props: {
     <TextInput
       {...tap}
       mode="outlined"
-      label={props.label}
+      label={fieldLabel(props.label)}
       accessibilityLabel={props.label}
       value={props.value}
       onChangeText={props.onChangeText}
+      {...submitProps(props.onSubmit)}
+      returnKeyType={props.returnKeyType}
+      {...(props.problemId ? problemProps(props.problemId, props.problem) : {})}
       maxLength={limit}
       contentStyle={props.contentStyle}
       outlineColor={colors.labelGreen}
@@ -152,6 +180,9 @@ export function OutlinedDropdown(props: {
   value: string;
   onSelect: (value: string) => void;
   testID: string;
+  /** The problem shown under the drop-down, in the element with `problemId` as its native id. */
+  problem?: string;
+  problemId?: string;
 }) {
   const [place, setPlace] = useState<MenuPlace | null>(null);
   const { height } = useWindowDimensions();
@@ -181,6 +212,7 @@ export function OutlinedDropdown(props: {
         accessibilityLabel={name}
         accessibilityState={{ expanded: open }}
         aria-haspopup="menu"
+        {...(props.problemId ? describedByProps(props.problemId, props.problem) : {})}
         style={styles.opener}
       >
         <OutlinedDropdownBox label={props.label} value={props.value} open={open} />

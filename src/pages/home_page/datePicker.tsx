@@ -12,6 +12,7 @@ import { Appbar, Button, Divider, IconButton, Text, useTheme } from 'react-nativ
 import { Calendar, DatePickerInput, en, getTranslation, registerTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { calendarKeys } from '../../ui/calendarKeys';
+import { unclippedFocusRing } from '../../ui/focusRing';
 import { Backdrop } from '../../ui/elements';
 import { fontSizes, radii, spacing, textSize } from '../../widget/themes';
 
@@ -69,7 +70,13 @@ export default function DatePicker(props: DatePickerProps) {
         <View style={[styles.content, { backgroundColor: surface }, wide ? styles.contentWide : { paddingTop: insets.top }]}>
           <View style={{ backgroundColor: surface, paddingLeft: insets.left, paddingRight: insets.right }}>
             <Appbar style={styles.appbar}>
-              <Appbar.Action icon="close" accessibilityLabel={t('close')} onPress={props.onDismiss} color={theme.colors.onSurfaceVariant} />
+              <Appbar.Action
+                icon="close"
+                accessibilityLabel={t('close')}
+                onPress={props.onDismiss}
+                color={theme.colors.onSurfaceVariant}
+                style={unclippedFocusRing}
+              />
               <Button
                 textColor={theme.colors.primary}
                 onPress={() => props.onConfirm({ date })}
@@ -94,6 +101,7 @@ export default function DatePicker(props: DatePickerProps) {
                 accessibilityLabel={typing ? t('pickDateFromCalendar') : t('typeInDate')}
                 iconColor={theme.colors.onSurface}
                 onPress={() => setTyping((v) => !v)}
+                style={unclippedFocusRing}
               />
             </View>
             <Divider />

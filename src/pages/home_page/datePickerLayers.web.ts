@@ -39,9 +39,18 @@ export function useHiddenLayersInert(root: RefObject<View | null>, active: boole
       const away = !focused || focused === document.body || [...hidden].some((h) => h.contains(focused));
       const lost = away && last !== null && (!last.isConnected || [...hidden].some((h) => h.contains(last)));
       const shown = [...inert].filter((e) => !hidden.has(e));
-      for (const e of shown) e.inert = false;
-      for (const e of hidden) e.inert = true;
+      // Out of the tab order and out of what screen readers see (inert alone leaves it there).
+      for (const e of shown) {
+        e.inert = false;
+        e.removeAttribute('aria-hidden');
+      }
+      for (const e of hidden) {
+        e.inert = true;
+        e.setAttribute('aria-hidden', 'true');
+      }
       inert = hidden;
+      nameDays(top);
+      unclipMonthArrows(top);
       if (!lost) return;
       const target = [...shown, top]
         .flatMap((layer) => (layer.matches(focusable) ? [layer] : [...layer.querySelectorAll<HTMLElement>(focusable)]))
@@ -62,6 +71,28 @@ export function useHiddenLayersInert(root: RefObject<View | null>, active: boole
       cancelAnimationFrame(frame);
     };
   }, [root, active]);
+}
+
+const DAY = /^react-native-paper-dates-day-(\d+)-(\d+)-(\d+)$/;
+const FULL_DATE = new Intl.DateTimeFormat('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
+
+/** The library names a day by its number alone ("7"): screen readers hear the whole date ("Thursday, March 7, 2024"). */
+function nameDays(top: HTMLElement): void {
+  for (const day of top.querySelectorAll<HTMLElement>('[data-testid^="react-native-paper-dates-day-"]')) {
+    const m = DAY.exec(day.dataset.testid ?? '');
+    if (!m) continue;
+    const name = FULL_DATE.format(new Date(Number(m[1]), Number(m[2]), Number(m[3])));
+    if (day.getAttribute('aria-label') !== name) day.setAttribute('aria-label', name);
+  }
+}
+
+/** The month arrows are round icon buttons that clip the focus ring around them: drawn whole (their ripple is round anyway). */
+function unclipMonthArrows(top: HTMLElement): void {
+  for (const arrow of top.querySelectorAll<HTMLElement>(
+    '[data-testid="react-native-paper-dates-prev-month-container"], [data-testid="react-native-paper-dates-next-month-container"]',
+  )) {
+    if (arrow.style.overflow !== 'visible') arrow.style.overflow = 'visible';
+  }
 }
 
 /** A positioned, opaque layer that holds controls of its own, such as the year list. */

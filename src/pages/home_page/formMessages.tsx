@@ -1,17 +1,24 @@
 // The form's own messages: a problem under its field, and what became of the last "Send Email".
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useRevealOnChange } from '../../ui/reveal';
 import { Button, Text } from 'react-native-paper';
 import { colors, fontSizes, radii, spacing, textSize } from '../../widget/themes';
 import type { SendOutcome } from './state/form';
 
 const PROBLEM_RED = '#B3261E';
 
+/** The native id of a field's problem, which the field names as its description. */
+export const problemId = (key: string) => `problem-${key}`;
+
 /** A field's problem, under it; announced when it appears. */
-export function FieldProblem({ text }: { text: string | undefined }) {
+export function FieldProblem({ text, field }: { text: string | undefined; field: string }) {
   if (!text) return null;
   return (
     <View style={styles.problem} accessibilityLiveRegion="polite">
-      <Text style={styles.problemText}>{text}</Text>
+      <Text style={styles.problemText} nativeID={problemId(field)}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -23,10 +30,13 @@ export function FieldProblem({ text }: { text: string | undefined }) {
  */
 export function SendOutcomeNote(props: { outcome: SendOutcome | null; onDismiss: () => void; onLogIn: () => void }) {
   const { outcome } = props;
+  // A new message is scrolled into sight: under the button, it is often below the fold.
+  const shown = useRef<View>(null);
+  useRevealOnChange(shown, outcome?.id ?? null);
   return (
     <View role="status" accessibilityLiveRegion="polite" testID="send-outcome">
       {outcome && (
-        <View style={styles.outcome}>
+        <View style={styles.outcome} ref={shown}>
           <Text style={styles.outcomeText}>{outcome.text}</Text>
           <View style={styles.actions}>
             {outcome.signedOut && (

@@ -9,6 +9,7 @@ import { GradientCard } from '../../ui/card';
 import { hiddenFromReaders as decorative } from '../../ui/hidden';
 import { Icon, type IconName } from '../../ui/icons';
 import { PlainButton } from '../../ui/plainButton';
+import { tabListKeys, tabStop } from '../../ui/tabKeys';
 import { colors, fontSizes, radii, READABLE_WIDTH, spacing, textSize, usePalette } from '../../widget/themes';
 import type { Tab } from './homePageState';
 
@@ -18,6 +19,9 @@ const TABS: { icon: IconName; label: string }[] = [
   { icon: 'ticket', label: 'Leave approval' },
   { icon: 'account-circle', label: 'Profile' },
 ];
+
+/** The tabs' names, as their buttons and the page's title give them. */
+export const TAB_LABELS = TABS.map((t) => t.label);
 
 export function FormHeading() {
   return (
@@ -66,7 +70,7 @@ export function TabBar({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => 
   const palette = usePalette();
   return (
     <View role="navigation" aria-label="Tabs">
-      <View style={[styles.tabBar, { backgroundColor: palette.lightCard }]} accessibilityRole="tablist">
+      <View style={[styles.tabBar, { backgroundColor: palette.lightCard }]} accessibilityRole="tablist" {...tabListKeys}>
         {TABS.map((t, i) => (
           <BottomNavBarIcon key={t.label} index={i as Tab} selected={selected === i} onTap={onTap} />
         ))}
@@ -87,6 +91,7 @@ const BottomNavBarIcon = memo(function BottomNavBarIcon(props: { index: Tab; sel
         accessibilityLabel={tab.label}
         accessibilityState={{ selected }}
         aria-selected={selected}
+        {...tabStop(selected)}
         borderless
         style={styles.tapArea}
       >

@@ -70,11 +70,14 @@ describe('profile refresh', () => {
     expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
   });
 
-  test('nobody signed in: "Unknown" address and the failure logged', async () => {
+  test('nobody signed in: "Unknown" address, nothing read and nothing logged', async () => {
     await signOutApp();
     const s = homeState();
     expect(s._email).toBe('Unknown');
-    await eventually(() => expect(log.lines.some((l) => l.startsWith('Error fetching user data: '))).toBe(true));
+    s.onFocus();
+    s._onTabTapped(3);
+    await requestsDone();
+    expect(log.lines.filter((l) => l.startsWith('Error fetching user data'))).toEqual([]);
     expect([s._phoneNumber, s._department]).toEqual(['', '']);
   });
 
@@ -453,12 +456,43 @@ describe('approval queue and decisions', () => {
     expect(log.lines).toContain('User email is empty');
   });
 
+  test('Refresh shows a request that arrived while the tab was open; the list stays on view meanwhile', async () => {
+    const first = approvalEntry('a@example.com', '1');
+    const { s, me } = await supervisorWith([first]);
+    await eventually(() => expect(shownList(s)).toEqual([first]));
+    // Another device appends, as a requester's Send Email does.
+    const arrived = approvalEntry('b@example.com', '2');
+    await admin.set('supervisor', me.email, { leave_approvals: [first, arrived] });
+    const refreshing = s.approvals.refresh();
+    expect(s.approvals.isRefreshing).toBe(true);
+    expect(shownList(s)).toEqual([first]);
+    // A second press while it runs shares the read.
+    expect(s.approvals.refresh()).toBe(refreshing);
+    await refreshing;
+    expect(shownList(s)).toEqual([first, arrived]);
+    expect(s.approvals.isRefreshing).toBe(false);
+  });
+
+  test('the tab shown again reads the queue again', async () => {
+    const first = approvalEntry('a@example.com', '1');
+    const { s, me } = await supervisorWith([first]);
+    await eventually(() => expect(shownList(s)).toEqual([first]));
+    const arrived = approvalEntry('b@example.com', '2');
+    await admin.set('supervisor', me.email, { leave_approvals: [first, arrived] });
+    s.onFocus(); // the screen back in view, or the app back in front
+    await eventually(() => expect(shownList(s)).toEqual([first, arrived]));
+  });
+
   test('accept on the only entry leaves an empty array and confirms it', async () => {
     const e = approvalEntry('a@example.com', '1');
     const { s, me } = await supervisorWith([e]);
     await eventually(() => expect(shownList(s)).toEqual([e]));
     await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(e));
-    expect(s._dialog).toEqual({ title: 'Leave accepted', message: 'The leave has been accepted.' });
+    // The first sentence as it always was, then whose request and which days.
+    expect(s._dialog).toEqual({
+      title: 'Leave accepted',
+      message: 'The leave has been accepted.\nRequest from a@example.com: Vacation, 2025-1-1 to 2025-1-20.',
+    });
     expect(await queue(me.email)).toEqual([]);
     await eventually(() => expect(shownList(s)).toEqual([]));
   });
@@ -467,7 +501,10 @@ describe('approval queue and decisions', () => {
     const es = ['1', '2', '3'].map((t) => approvalEntry('a@example.com', t));
     const { s, me } = await supervisorWith(es);
     await s._handleLeaveDecision('rejected', me.email, 1, readQueueEntry(es[1]));
-    expect(s._dialog).toEqual({ title: 'Leave rejected', message: 'The leave has been rejected.' });
+    expect(s._dialog).toEqual({
+      title: 'Leave rejected',
+      message: 'The leave has been rejected.\nRequest from a@example.com: Vacation, 2025-1-2 to 2025-1-20.',
+    });
     expect(await queue(me.email)).toEqual([es[0], es[2]]);
   });
 

@@ -8,10 +8,12 @@ import { CardList, cardLines, type CardPlace } from '../../ui/cardList';
 import { DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { moveFocusTo } from '../../ui/focus';
 import { startJob } from '../../state/jobs';
+import { requestName } from '../../ui/requestName';
 import { colors, fontSizes, spacing, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import type { Verdict } from './state/approval';
 import { TabHeading } from './leaveHistory';
+import { RefreshButton } from './refreshButton';
 
 // Every key of a queue entry, in the order of the card's lines.
 const LINES = cardLines<LeaveApprovalKey>({
@@ -32,7 +34,17 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
   // A decided card is gone when its dialog closes: the focus goes to the list's heading, not the page.
   const heading = useRef<View>(null);
   useEffect(() => approvals.watchDecisionDialogs(() => moveFocusTo(heading)), [approvals]);
-  const header = useMemo(() => <TabHeading text="Leave Approval" ref={heading} />, []);
+  const refresh = useCallback(() => startJob(() => approvals.refresh()), [approvals]);
+  const refreshing = approvals.isRefreshing;
+  const header = useMemo(
+    () => (
+      <View>
+        <TabHeading text="Leave Approval" ref={heading} />
+        <RefreshButton onPress={refresh} busy={refreshing} label="Refresh the queue" />
+      </View>
+    ),
+    [refresh, refreshing],
+  );
   const result = approvals.showing?.result ?? null;
   const pending = approvals.pendingDecisions;
   const decide = useCallback<Decide>(
@@ -52,7 +64,17 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
   const failed = result !== null && 'error' in result;
   const empty = <Text style={styles.centred}>{failed ? `Error: ${result.error}` : 'No leave approvals found.'}</Text>;
   const entries = result && 'list' in result ? result.list : NONE;
-  return <CardList header={header} empty={empty} entries={entries} renderCard={renderCard} extraData={pending} />;
+  return (
+    <CardList
+      header={header}
+      empty={empty}
+      entries={entries}
+      renderCard={renderCard}
+      extraData={pending}
+      onRefresh={refresh}
+      refreshing={refreshing}
+    />
+  );
 }
 
 /**
@@ -68,6 +90,8 @@ const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
 }) {
   const { entry, placeRef, supervisorEmail, pending, decide } = props;
   const palette = usePalette();
+  // Screen readers hear which request a button decides: "Accept Vacation, 2031-2-3 to 2031-2-5, from a@b.c".
+  const what = `${requestName(entry)}, from ${entry.lines.user_email || 'nobody named'}`;
   return (
     <GradientCard top={palette.lightCard} bottom={palette.lightCard} testID="approval-card">
       {LINES.map(([label, key]) => (
@@ -76,12 +100,14 @@ const LeaveApprovalCard = memo(function LeaveApprovalCard(props: {
       <View style={styles.buttons}>
         <WhiteActionButton
           label="Accept"
+          name={`Accept ${what}`}
           disabled={pending}
           onPress={() => decide('accepted', supervisorEmail, placeRef.current, entry)}
           style={styles.button}
         />
         <WhiteActionButton
           label="Reject"
+          name={`Reject ${what}`}
           disabled={pending}
           onPress={() => decide('rejected', supervisorEmail, placeRef.current, entry)}
           style={styles.button}

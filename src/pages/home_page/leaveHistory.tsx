@@ -9,6 +9,7 @@ import { CardList, cardLines } from '../../ui/cardList';
 import { focusTarget } from '../../ui/focus';
 import { AppDialog, DetailLine, GradientCard, WhiteActionButton } from '../../ui/elements';
 import { startJob } from '../../state/jobs';
+import { requestName } from '../../ui/requestName';
 import { colors, fontSizes, spacing, textSize, usePalette } from '../../widget/themes';
 import type { _HomePageState } from './homePageState';
 import { RefreshButton } from './refreshButton';
@@ -101,7 +102,13 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
       {status.kind !== 'unknown' && <DetailLine label="Status: " value={statusText(status)} color={colors.black} />}
       {advice && <Text style={styles.advice}>{advice}</Text>}
       {request && (
-        <WhiteActionButton label="Withdraw" disabled={props.busy} onPress={() => history.askToWithdraw(request)} style={styles.withdraw} />
+        <WhiteActionButton
+          label="Withdraw"
+          name={`Withdraw ${requestName(entry)}`}
+          disabled={props.busy}
+          onPress={() => history.askToWithdraw(request)}
+          style={styles.withdraw}
+        />
       )}
     </GradientCard>
   );
@@ -114,12 +121,14 @@ function WithdrawDialog({ history }: { history: LeaveHistoryState }) {
       visible={entry !== null}
       title="Withdraw this request?"
       onDismiss={() => history.cancelWithdrawal()}
+      // The safe choice first: a dialog opens with the focus on its first control, so that
+      // an Enter pressed without looking keeps the request.
       actions={[
-        <Button key="withdraw" onPress={() => startJob(() => history.withdrawConfirmed())}>
-          Withdraw
-        </Button>,
         <Button key="cancel" onPress={() => history.cancelWithdrawal()}>
           Cancel
+        </Button>,
+        <Button key="withdraw" onPress={() => startJob(() => history.withdrawConfirmed())}>
+          Withdraw
         </Button>,
       ]}
     >

@@ -1,13 +1,14 @@
 // Tab 0: the leave request form. Every value lives in the home screen's state,
 // so that the controls show what "Send Email" will record.
-import { lazy, memo, Suspense } from 'react';
+import { lazy, memo, Suspense, useId } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
 import { LEAVE_REQUEST, LEAVE_TYPES, TIME_OFF } from '../../records';
+import { unclippedFocusRing } from '../../ui/focusRing';
 import { startJob } from '../../state/jobs';
 import { colors, fontSizes, spacing, textSize, usePalette } from '../../widget/themes';
-import { FieldProblem, SendOutcomeNote } from './formMessages';
+import { FieldProblem, problemId, SendOutcomeNote } from './formMessages';
 import { FormHeading } from './frame';
 import type { _HomePageState } from './homePageState';
 import type { FormErrors } from './state/formChecks';
@@ -63,6 +64,12 @@ const FormControls = memo(function FormControls(props: {
 }) {
   const { actions, values, errors, picker } = props;
   const pickedField = LEAVE_REQUEST.labels[picker?.field ?? 'start_date'];
+  // Each problem's id is the screen's own: two home screens may be in the page at once.
+  const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
+  const problem = (key: keyof FormErrors) => ({ problem: errors[key], problemId: problemId(`${ids}-${key}`) });
+  const shownProblem = (key: keyof FormErrors) => <FieldProblem text={errors[key]} field={`${ids}-${key}`} />;
+  // Enter in a field sends, as it logs in on the login screen.
+  const send = () => actions.onSendEmail();
   return (
     <>
       <OutlinedDropdown
@@ -71,11 +78,12 @@ const FormControls = memo(function FormControls(props: {
         options={LEAVE_TYPES}
         value={values.leave_type}
         onSelect={(v) => actions.setValue('leave_type', v)}
+        {...problem('leave_type')}
       />
-      <FieldProblem text={errors.leave_type} />
+      {shownProblem('leave_type')}
       <View style={styles.row}>
-        <DateField actions={actions} field="start_date" text={values.start_date} problem={errors.start_date} />
-        <DateField actions={actions} field="end_date" text={values.end_date} problem={errors.end_date} />
+        <DateField actions={actions} field="start_date" text={values.start_date} ids={ids} problem={errors.start_date} />
+        <DateField actions={actions} field="end_date" text={values.end_date} ids={ids} problem={errors.end_date} />
       </View>
       <OutlinedDropdown
         label={LEAVE_REQUEST.labels.time_off}
@@ -83,22 +91,29 @@ const FormControls = memo(function FormControls(props: {
         options={TIME_OFF}
         value={values.time_off}
         onSelect={(v) => actions.setValue('time_off', v)}
+        {...problem('time_off')}
       />
-      <FieldProblem text={errors.time_off} />
+      {shownProblem('time_off')}
       <OutlinedTextField
         maxLength={LEAVE_REQUEST.maxText}
         label={LEAVE_REQUEST.labels.supervisor_name}
         value={values.supervisor_name}
         onChangeText={(t) => actions.setValue('supervisor_name', t)}
+        onSubmit={send}
+        returnKeyType="send"
+        {...problem('supervisor_name')}
       />
-      <FieldProblem text={errors.supervisor_name} />
+      {shownProblem('supervisor_name')}
       <OutlinedTextField
         maxLength={LEAVE_REQUEST.maxText}
         label={LEAVE_REQUEST.labels.supervisor_email}
         value={values.supervisor_email}
         onChangeText={(t) => actions.setValue('supervisor_email', t)}
+        onSubmit={send}
+        returnKeyType="send"
+        {...problem('supervisor_email')}
       />
-      <FieldProblem text={errors.supervisor_email} />
+      {shownProblem('supervisor_email')}
       <View style={styles.send}>
         <FilledActionButton label="Send Email" width="100%" height={50} fontSize={fontSizes.md} onPress={() => actions.onSendEmail()} />
       </View>
@@ -123,7 +138,7 @@ const FormControls = memo(function FormControls(props: {
  * opens the picker. The button overlaps the field's end rather than taking
  * Paper's wider adornment slot, so that a whole date fits on a 360-wide screen.
  */
-function DateField(props: { actions: FormActions; field: DateKey; text: string; problem: string | undefined }) {
+function DateField(props: { actions: FormActions; field: DateKey; text: string; ids: string; problem: string | undefined }) {
   const { actions, field } = props;
   const label = LEAVE_REQUEST.labels[field];
   const pick = () => startJob(() => actions.selectDate(field));
@@ -135,6 +150,10 @@ function DateField(props: { actions: FormActions; field: DateKey; text: string; 
         value={props.text}
         onChangeText={(t) => actions.setValue(field, t)}
         onTap={pick}
+        onSubmit={() => actions.onSendEmail()}
+        returnKeyType="send"
+        problem={props.problem}
+        problemId={problemId(`${props.ids}-${field}`)}
         contentStyle={styles.dateText}
       />
       <IconButton
@@ -143,9 +162,9 @@ function DateField(props: { actions: FormActions; field: DateKey; text: string; 
         iconColor={colors.labelGreen}
         onPress={pick}
         accessibilityLabel={`Pick ${label}`}
-        style={styles.calendar}
+        style={[styles.calendar, unclippedFocusRing]}
       />
-      <FieldProblem text={props.problem} />
+      <FieldProblem text={props.problem} field={`${props.ids}-${field}`} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // Long queues and histories: the tabs draw a window of cards, and a decision
 // changes only the card it removes.
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { signInApp } from '../../../test/app';
 import { admin, approvalEntry } from '../../../test/backend';
 import { sampleRequest } from '../../../test/entries';
@@ -34,7 +34,7 @@ test('a queue of 500 entries opens with a window of cards; a decision removes ex
 
   const third = cardShowing('approval-card', 'From: requester-2@example.com')!;
   const second = cardShowing('approval-card', 'From: requester-1@example.com')!;
-  fireEvent.press(within(second).getByRole('button', { name: 'Accept' }));
+  fireEvent.press(within(second).getByRole('button', { name: /^Accept / }));
   await waitFor(() => expect(screen.getByText('Leave accepted')).toBeTruthy(), slow);
   await waitFor(() => {
     expect(screen.queryByText('From: requester-1@example.com')).toBeNull();
@@ -44,7 +44,8 @@ test('a queue of 500 entries opens with a window of cards; a decision removes ex
     throw new Error(`${e.message}\nCards on view: ${shown.slice(0, 8).join(', ')}\nLog: ${log.lines.join(' | ')}`);
   });
 
-  const stored = (await admin.get('supervisor', email))!.leave_approvals as unknown[];
+  // The list draws more cards meanwhile: inside act, as every change of the screen in a test.
+  const stored = (await act(() => admin.get('supervisor', email)))!.leave_approvals as unknown[];
   expect(stored).toHaveLength(QUEUE - 1);
   expect(stored).toEqual(queue.filter((_, i) => i !== 1));
   // The card after the removed one is the same card, moved up, not another card refilled.
@@ -61,7 +62,7 @@ test('after the cards before them are decided, each of two equal entries takes o
   await waitFor(() => expect(screen.getAllByText('From: same@example.com')).toHaveLength(2), slow);
   const accept = async (from: string, nth = 0) => {
     const cards = visibleCards('approval-card').filter((c) => within(c).queryByText(`From: ${from}`) !== null);
-    fireEvent.press(within(cards[nth]).getByRole('button', { name: 'Accept' }));
+    fireEvent.press(within(cards[nth]).getByRole('button', { name: /^Accept / }));
     await waitFor(() => expect(screen.getByText('Leave accepted')).toBeTruthy(), slow);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Leave accepted')).toBeNull(), slow);
@@ -71,7 +72,7 @@ test('after the cards before them are decided, each of two equal entries takes o
   await accept('y@example.com');
   await waitFor(() => expect(screen.queryByText('From: y@example.com')).toBeNull(), slow);
   await accept('same@example.com');
-  expect((await admin.get('supervisor', email))!.leave_approvals).toEqual([other, same]);
+  expect((await act(() => admin.get('supervisor', email)))!.leave_approvals).toEqual([other, same]);
   expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
 }, 150_000);
 

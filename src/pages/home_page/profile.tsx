@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { MAX_ENTRY_TEXT } from '../../records';
-import { AppDialog, LengthCount, WhiteActionButton } from '../../ui/elements';
+import { AppDialog, fieldLabel, LengthCount, submitProps, WhiteActionButton } from '../../ui/elements';
 import { wrapAnywhere } from '../../ui/textWrap';
 import { startJob } from '../../state/jobs';
 import { afterNextPaint } from '../../ui/afterPaint';
@@ -83,8 +83,19 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
     >
       {open && (
         <View style={styles.fields}>
-          <DialogField label="Phone Number" initial={profile.editedPhoneNumber} onChange={(t) => profile.onEditedPhoneNumber(t)} />
-          <DialogField label="Department" initial={profile.editedDepartment} onChange={(t) => profile.onEditedDepartment(t)} />
+          {/* Enter in either field saves, as "Save" does. */}
+          <DialogField
+            label="Phone Number"
+            initial={profile.editedPhoneNumber}
+            onChange={(t) => profile.onEditedPhoneNumber(t)}
+            onSubmit={() => profile.closeEditDialog(true)}
+          />
+          <DialogField
+            label="Department"
+            initial={profile.editedDepartment}
+            onChange={(t) => profile.onEditedDepartment(t)}
+            onSubmit={() => profile.closeEditDialog(true)}
+          />
         </View>
       )}
     </AppDialog>
@@ -93,15 +104,17 @@ export function EditProfileDialog({ state }: { state: _HomePageState }) {
 
 // Paper's field holds its own value, so it is given one rather than a starting value; the
 // fields are made anew at each opening of the dialog, with the values of that moment.
-function DialogField(props: { label: string; initial: string; onChange: (text: string) => void }) {
+function DialogField(props: { label: string; initial: string; onChange: (text: string) => void; onSubmit: () => void }) {
   const [text, setText] = useState(props.initial);
   // Every request copies the phone number, and the store takes no longer text.
   return (
     <View>
       <TextInput
-        label={props.label}
+        label={fieldLabel(props.label)}
         accessibilityLabel={props.label}
         value={text}
+        {...submitProps(props.onSubmit)}
+        returnKeyType="done"
         maxLength={MAX_ENTRY_TEXT}
         onChangeText={(t) => {
           setText(t);

@@ -2,18 +2,20 @@
 // scrolling body, the tab bar, and the screen's dialogs.
 import { useIsFocused, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { ScrollView, View } from 'react-native';
+import { AppState, View } from 'react-native';
 import type { Navigation } from '../../navigation';
 import { currentAccount, onAccountChange } from '../../platform/auth';
 import { writeLoginStatus } from '../../utils/loginStatus';
 import { MessageDialog } from '../../ui/elements';
+import { RevealingScrollView } from '../../ui/reveal';
 import { useStateVersion } from '../../state/screenState';
-import { homeStyles as styles, TabBar, useSeen } from './frame';
+import { homeStyles as styles, TAB_LABELS, TabBar, useSeen } from './frame';
 import { _HomePageState, type Tab } from './homePageState';
 import { LeaveApproval } from './leaveApproval';
 import { LeaveHistory } from './leaveHistory';
 import { LeaveRequestForm } from './leaveRequestForm';
 import { EditProfileDialog, ProfileContentCard } from './profile';
+import { SignedOutNote } from './signedOutNote';
 import { TabPanes } from './tabPanes';
 
 /** A started home screen state, for the screen's frame to show once the account is known. */
@@ -70,12 +72,22 @@ export function HomeScreen({ state, navigation, tapped }: { state: _HomePageStat
   useStateVersion(state);
   const focused = useIsFocused();
   useEffect(() => (navigation as unknown as NavigationProp<object>).addListener('focus', () => state.onFocus()), [navigation, state]);
+  // The app back in front (a phone's app switcher, a browser tab shown again) counts as coming into view.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (now) => {
+      if (now === 'active' && navigation.isFocused()) state.onFocus();
+    });
+    return () => sub.remove();
+  }, [navigation, state]);
   useEffect(() => {
     if (tapped !== 0) state._onTabTapped(tapped);
     // Once, for the tap made on the frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   const onTap = useCallback((i: Tab) => state._onTabTapped(i), [state]);
+  // The page's title names the tab on view ("Leave history · Leave").
+  const selected = state._selectedTab;
+  useEffect(() => navigation.setOptions({ title: TAB_LABELS[selected] }), [navigation, selected]);
   // The home screen seeded beneath the visible one draws its body when it first comes into view.
   const seen = useSeen(focused);
   if (!seen) return <View style={styles.screen} />;
@@ -83,6 +95,7 @@ export function HomeScreen({ state, navigation, tapped }: { state: _HomePageStat
     <View style={styles.screen}>
       <View style={styles.body} role="main">
         <View style={styles.column}>
+          <SignedOutNote state={state} />
           <TabPanes selected={state._selectedTab} content={(tab) => <TabContent state={state} tab={tab} />} />
         </View>
       </View>
@@ -111,9 +124,9 @@ function TabContent({ state, tab }: { state: _HomePageState; tab: Tab }) {
       return <LeaveApproval state={state} />;
     default:
       return (
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        <RevealingScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
           {tab === 0 ? <LeaveRequestForm state={state} /> : <ProfileContentCard state={state} />}
-        </ScrollView>
+        </RevealingScrollView>
       );
   }
 }

@@ -4,6 +4,7 @@ import { failureLogText } from '../../../platform/failureLog';
 import { sameStored, type QueueEntry } from '../../../records/stored';
 import { decideEntry, type Verdict } from '../../../store/decideEntry';
 import { readQueue } from '../../../store/readQueue';
+import { requestName } from '../../../ui/requestName';
 import type { HomeHost } from './host';
 
 /** One showing of the approval tab: its newest read and the latest result applied. */
@@ -19,6 +20,8 @@ export class LeaveApprovalState {
   /** Entries with a decision under way; their cards' buttons wait for it. */
   private _pending: QueueEntry[] = [];
   private _readCount = 0;
+  /** A read the person asked for, under way; its showing's list stays on view meanwhile. */
+  private _refreshing: Promise<void> | null = null;
   private readonly _afterDecision = new Set<() => void>();
 
   constructor(private readonly host: HomeHost) {}
@@ -62,6 +65,31 @@ export class LeaveApprovalState {
       (list) => apply({ list }),
       (e: unknown) => apply({ error: failureMessage(e) }),
     );
+  }
+
+  get isRefreshing(): boolean {
+    return this._refreshing !== null;
+  }
+
+  /** The queue read again on the person's asking (Refresh, or a pull on a phone); a refresh under way is shared. */
+  refresh(): Promise<void> {
+    if (this._refreshing) return this._refreshing;
+    const apply = this.newResult();
+    if (!apply) return Promise.resolve();
+    const refreshing = this.fetchLeaveApprovals()
+      .then(
+        (list) => apply({ list }),
+        (e: unknown) => apply({ error: failureMessage(e) }),
+      )
+      .finally(() =>
+        this.host.setState(() => {
+          this._refreshing = null;
+        }),
+      );
+    this.host.setState(() => {
+      this._refreshing = refreshing;
+    });
+    return refreshing;
   }
 
   /** A slot for the newest result of the current showing: results of older reads are dropped. */
@@ -113,7 +141,7 @@ export class LeaveApprovalState {
         return;
       }
       const apply = this.newResult();
-      show(`Leave ${decision}`, `The leave has been ${decision}.`);
+      show(`Leave ${decision}`, `The leave has been ${decision}.\n${decidedWhat(entry)}`);
       // The decided card goes.
       apply?.({ list: outcome.remaining });
     } catch (e) {
@@ -129,4 +157,10 @@ export class LeaveApprovalState {
       this.startRead();
     }
   }
+}
+
+/** Whose request a decision was on, and which days: "Request from a@b.c: Vacation, 2031-2-3 to 2031-2-5." */
+function decidedWhat(entry: QueueEntry): string {
+  const from = entry.lines.user_email;
+  return `Request ${from ? `from ${from}` : 'with no sender'}: ${requestName(entry)}.`;
 }

@@ -1,0 +1,2 @@
+// Phones draw no focus ring around a round icon button: nothing to add.
+export const unclippedFocusRing = {};
