@@ -122,7 +122,9 @@ test('a request rejected and sent again waits again; one sent to a mistyped addr
 
   await logIn(page, chief, 'chief-pw');
   await tab(page, 'Leave approval').click();
-  await visible(page.getByTestId('approval-card')).getByRole('button', { name: 'Reject', exact: true }).click();
+  await visible(page.getByTestId('approval-card'))
+    .getByRole('button', { name: /^Reject Sick Leave, / })
+    .click();
   await closeDialog(page, 'Leave rejected');
   await logOut(page);
 
