@@ -117,6 +117,13 @@ test('a request travels from the requester to the supervisor and back into the h
   expect((await admin.get('users', uid))!.leave_requests).toHaveLength(3);
   await tab(page, 'Leave history').click();
   await expect(page.getByTestId('history-card').filter({ visible: true })).toHaveCount(3);
+  // The two sent since the verification wait in the queue; the one sent before it reached nobody.
+  const status = (text: string) => page.getByText(`Status: ${text}`, { exact: true }).filter({ visible: true });
+  await expect(status('waiting')).toHaveCount(2);
+  await expect(status('not delivered')).toHaveCount(1);
+  await expect(
+    visible(page.getByTestId('history-card').filter({ hasText: 'Leave Type: Personal Reasons' })).getByText('Status: not delivered'),
+  ).toBeVisible();
 
   // A queue that does not exist: the request stays in the history only, and the message says so.
   await tab(page, 'Leave request').click();
@@ -125,6 +132,10 @@ test('a request travels from the requester to the supervisor and back into the h
   await button(page, 'Send Email').click();
   await expect(sendOutcome(page, new RegExp(`^The request is in your history but did not reach ${nobody}: .+`))).toBeVisible();
   await shot(page, 'request-not-delivered');
+  await tab(page, 'Leave history').click();
+  await expect(visible(page.getByText(`Supervisor Email: ${nobody}`, { exact: true }))).toBeVisible();
+  await expect(status('not delivered')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: /^Withdraw / }).filter({ visible: true })).toHaveCount(2);
   await logOut(page);
 
   // The supervisor accepts the first and rejects the second.

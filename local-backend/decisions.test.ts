@@ -3,6 +3,7 @@
 // store, and an Accept racing a Withdraw of the same entry.
 import {
   arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -45,6 +46,8 @@ const e4 = () => approvalEntry(mail('unverified'), '4');
 /** Non-ASCII texts: their id counts UTF-16 units and hashes UTF-8 bytes, on both engines alike. */
 const e5 = () => approvalEntry(mail('requester'), '5', { leave_type: 'Urlaub 🙂 ß', time_off: 'Jour entier é' });
 const queueEntries = () => [e1(), e2(), e3(), e4(), e5()];
+/** A request of the requester's that the queue does not hold yet. */
+const e6 = () => approvalEntry(mail('requester'), '6');
 
 beforeEach(async () => {
   await admin.set('supervisor', mail('supervisor'), { leave_approvals: queueEntries() });
@@ -52,7 +55,7 @@ beforeEach(async () => {
   await admin.set('supervisor', mail('unverifiedSupervisor'), { leave_approvals: [e1()] });
   // Records left by earlier cases go: every case starts from no record.
   for (const sup of ['supervisor', 'otherSupervisor', 'unverifiedSupervisor'] as const) {
-    for (const e of queueEntries()) await admin.delete('decisions', decisionId(mail(sup), e));
+    for (const e of [...queueEntries(), e6()]) await admin.delete('decisions', decisionId(mail(sup), e));
   }
 });
 
@@ -86,15 +89,21 @@ function recordFields(who: Person, e: Entry, o: RecordOpts = {}) {
 interface Commit {
   /** The entries taken out of the queue (none: the queue is not written). */
   remove?: Entry[];
+  /** The entries appended to the queue, as a send does. */
+  append?: Entry[];
+  /** The queue's list written whole instead. */
+  queue?: Entry[];
   /** The entries whose records are written. */
   record?: Entry[];
   opts?: RecordOpts;
 }
 
-/** One batched write, as Withdraw sends it: arrayRemove on the queue and a set of each record. */
-function commit(who: Person, { remove = [], record = [], opts = {} }: Commit) {
+/** One batched write, as Withdraw and Send Email send it: arrayRemove or arrayUnion on the queue and a set of each record. */
+function commit(who: Person, { remove = [], append = [], queue, record = [], opts = {} }: Commit) {
   const batch = writeBatch(db(who));
   if (remove.length > 0) batch.update(queueRef(who, opts.of), { leave_approvals: arrayRemove(...remove) });
+  if (append.length > 0) batch.update(queueRef(who, opts.of), { leave_approvals: arrayUnion(...append) });
+  if (queue) batch.update(queueRef(who, opts.of), { leave_approvals: queue });
   for (const e of record) {
     batch.set(recordRef(who, opts.id ?? decisionId(mail(opts.of ?? 'supervisor'), e)), recordFields(who, e, opts));
   }
@@ -116,23 +125,35 @@ const decide = (who: Person, e: Entry, outcome: 'accepted' | 'rejected' = 'accep
   );
 
 const withdraw = (who: Person, e: Entry, opts: RecordOpts = {}) => commit(who, { remove: [e], record: [e], opts });
+/** Send Email's commit: the entry appended and its "waiting" record. */
+const send = (who: Person, e: Entry, opts: RecordOpts = {}) =>
+  commit(who, { append: [e], record: [e], opts: { outcome: 'waiting', ...opts } });
+/** A request sent as the app sends it, its record stored. */
+const sent = (e: () => Entry) => () => send('requester', e());
+/** The queue as stored, for a case that writes it back changed. */
+const queueWith =
+  (...entries: (() => Entry)[]) =>
+  () =>
+    admin.set('supervisor', mail('supervisor'), { leave_approvals: entries.map((e) => e()) });
 /** A record already stored, as an earlier decision left it. */
 const decided = (e: () => Entry) => () => decide('supervisor', e());
 const storedRecord = (e: Entry) => doc(db('supervisor'), 'decisions', decisionId(mail('supervisor'), e));
 const byField = (who: Person, field: string, value: string) => getDocs(query(collection(db(who), 'decisions'), where(field, '==', value)));
 
 /** A queue of 300 entries, every text of the longest allowed length but those of the one decided. */
-const fullQueue = (decidedFirst: boolean) => () => {
-  const long = Array.from({ length: 299 }, (_, i) => ({
-    leave_type: 'x'.repeat(250),
-    start_date: 'x'.repeat(250),
-    end_date: 'x'.repeat(250),
-    time_off: 'x'.repeat(250),
-    user_email: `${i}@example.com`.padStart(250, 'u'),
-    user_phone: 'x'.repeat(250),
-  }));
-  return admin.set('supervisor', mail('supervisor'), { leave_approvals: decidedFirst ? [e1(), ...long] : [...long, e1()] });
-};
+const fullQueue =
+  (decidedFirst: boolean, size = 300) =>
+  () => {
+    const long = Array.from({ length: size - 1 }, (_, i) => ({
+      leave_type: 'x'.repeat(250),
+      start_date: 'x'.repeat(250),
+      end_date: 'x'.repeat(250),
+      time_off: 'x'.repeat(250),
+      user_email: `${i}@example.com`.padStart(250, 'u'),
+      user_phone: 'x'.repeat(250),
+    }));
+    return admin.set('supervisor', mail('supervisor'), { leave_approvals: decidedFirst ? [e1(), ...long] : [...long, e1()] });
+  };
 
 /** The usual queue and, behind it, an entry holding NaN, which equals nothing in the rules, itself included. */
 const withNaNEntry = () =>
@@ -344,6 +365,125 @@ const CASES: Case[] = [
   ['withdraws an own entry after a change of phone', 'requester', false, () => withdraw('requester', { ...e1(), user_phone: '999' })],
   ['withdraws an entry already withdrawn', 'requester', false, () => withdraw('requester', e1()), () => withdraw('requester', e1())],
   ['withdraws an entry already accepted', 'requester', false, () => withdraw('requester', e1()), decided(e1)],
+  // sending: the entry and its "waiting" record in one commit
+  ['sends an entry with its waiting record', 'requester', true, () => send('requester', e6())],
+  ['sends the 300th entry of a queue of the longest entries', 'requester', true, () => send('requester', e6()), fullQueue(true, 299)],
+  ['sends an entry without its record, as older versions do', 'requester', true, () => commit('requester', { append: [e6()] })],
+  ['records waiting without sending', 'requester', false, () => commit('requester', { record: [e6()], opts: { outcome: 'waiting' } })],
+  [
+    'records waiting for an entry the queue holds already',
+    'requester',
+    false,
+    () => commit('requester', { record: [e1()], opts: { outcome: 'waiting' } }),
+  ],
+  ['sends an entry that still waits, with its record', 'requester', false, () => send('requester', e1())],
+  [
+    'sends one entry, recording another as waiting',
+    'requester',
+    false,
+    () => commit('requester', { append: [e6()], record: [e2()], opts: { outcome: 'waiting' } }),
+  ],
+  ['sends with a record of another outcome', 'requester', false, () => send('requester', e6(), { outcome: 'accepted' })],
+  ['sends with a time of the device', 'requester', false, () => send('requester', e6(), { fields: { decided_at: new Date() } })],
+  [
+    'sends with another person as the one who sent it',
+    'requester',
+    false,
+    () => send('requester', e6(), { fields: { decided_by: mail('other') } }),
+  ],
+  [
+    'sends to one queue, recording it for another',
+    'requester',
+    false,
+    () => {
+      const batch = writeBatch(db('requester'));
+      batch.update(queueRef('requester', 'otherSupervisor'), { leave_approvals: arrayUnion(e6()) });
+      batch.set(recordRef('requester', decisionId(mail('supervisor'), e6())), recordFields('requester', e6(), { outcome: 'waiting' }));
+      return batch.commit();
+    },
+  ],
+  ['sends with an unverified address', 'unverified', false, () => send('unverified', approvalEntry(mail('unverified'), '6'))],
+  ['sends again after a rejection, replacing the record', 'requester', true, () => send('requester', e1()), decided(e1)],
+  [
+    'replaces a decided record as waiting without sending again',
+    'requester',
+    false,
+    () => commit('requester', { record: [e1()], opts: { outcome: 'waiting' } }),
+    async () => {
+      await decided(e1)();
+      await admin.set('supervisor', mail('supervisor'), { leave_approvals: queueEntries() });
+    },
+  ],
+  [
+    'sends again, with another phone, a request that still waits',
+    'requester',
+    false,
+    () => send('requester', { ...e6(), user_phone: '999' }),
+    sent(e6),
+  ],
+  [
+    'sends again a request whose entry was taken out without a record',
+    'requester',
+    true,
+    () => send('requester', e6()),
+    async () => {
+      await sent(e6)();
+      await updateDoc(queueRef('supervisor'), { leave_approvals: arrayRemove(e6()) });
+    },
+  ],
+  [
+    'changes a waiting record',
+    'requester',
+    false,
+    () => updateDoc(recordRef('requester', decisionId(mail('supervisor'), e6())), { outcome: 'withdrawn' }),
+    sent(e6),
+  ],
+  // the outcome replaces the "waiting" record
+  ['accepts an entry whose waiting record is stored', 'supervisor', true, () => decide('supervisor', e6()), sent(e6)],
+  ['rejects an entry whose waiting record is stored', 'supervisor', true, () => decide('supervisor', e6(), 'rejected'), sent(e6)],
+  ['withdraws an entry whose waiting record is stored', 'requester', true, () => withdraw('requester', e6()), sent(e6)],
+  [
+    'withdraws an entry sent with another phone since',
+    'requester',
+    true,
+    () => withdraw('requester', { ...e6(), user_phone: '999' }),
+    () => send('requester', { ...e6(), user_phone: '999' }),
+  ],
+  // a withdrawal leaves the rest of the queue as it was
+  [
+    'withdraws, writing the rest of the queue back as it was',
+    'requester',
+    true,
+    () => commit('requester', { queue: [e2(), e3(), e4(), e5()], record: [e1()] }),
+  ],
+  [
+    'withdraws, writing the rest of the queue back reordered',
+    'requester',
+    false,
+    () => commit('requester', { queue: [e5(), e4(), e3(), e2()], record: [e1()] }),
+  ],
+  [
+    'withdraws, doubling another person’s entry and dropping a copy of a third',
+    'requester',
+    false,
+    () => commit('requester', { queue: [e2(), e3(), e3(), e4()], record: [e1()] }),
+    queueWith(e1, e2, e3, e4, e4),
+  ],
+  [
+    'withdraws, dropping one of two copies of another person’s entry',
+    'requester',
+    false,
+    () => commit('requester', { queue: [e2(), e3()], record: [e1()] }),
+    queueWith(e1, e2, e3, e3),
+  ],
+  ['withdraws an own entry stored twice, in one commit', 'requester', true, () => withdraw('requester', e1()), queueWith(e1, e2, e1, e3)],
+  [
+    'withdraws one of two copies of an own entry',
+    'requester',
+    false,
+    () => commit('requester', { queue: [e2(), e1(), e3()], record: [e1()] }),
+    queueWith(e1, e2, e1, e3),
+  ],
   // reading
   [
     'reads the record as its requester',

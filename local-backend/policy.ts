@@ -228,15 +228,20 @@ const RECORD_FIELDS: readonly string[] = Object.values(RECORD);
 
 /**
  * A verified requester takes out exactly one entry naming his or her own address,
- * and the same commit writes its "withdrawn" record.
+ * every stored copy of it, and leaves the rest of the queue as it was (same
+ * entries, same order); the same commit writes its "withdrawn" record.
  */
 function requesterWithdraws(who: User, a: Access, was: Value[], now: Value[]): boolean {
-  if (now.length !== was.length - 1 || !allHeldIn(was, now)) return false;
+  if (now.length >= was.length) return false;
   // As the rules' removeAll: what of the stored list the new one no longer holds.
   const kept = new Set(now.map(valueKey));
   const gone = was.filter((v) => holdsNaN(v) || !kept.has(valueKey(v)));
-  if (gone.length !== 1) return false;
+  // One entry, however many copies: the rules' toSet(), whose sets hold NaN equal to itself.
+  if (gone.length === 0 || new Set(gone.map(valueKey)).size !== 1) return false;
   const e = gone[0];
+  // The new list is the stored one without that entry: removeAll([e]), then ==.
+  const rest = was.filter((v) => !rulesEqual(v, e));
+  if (rest.length !== now.length || !rest.every((v, i) => rulesEqual(v, now[i]))) return false;
   const userEmail = mapField(e, REQUESTER);
   if (!isText(userEmail) || userEmail.stringValue !== who.email) return false;
   const id = recordIdOf(a.key, e);
@@ -274,9 +279,10 @@ function allowDecision(who: User, a: Access): boolean {
 }
 
 /**
- * A record of exactly its six fields, written by the one who may decide so, at the
- * commit's time, under the entry's id, in a commit that takes the entry out of the
- * queue. A record is replaced only this way: by a decision on the entry sent again.
+ * A record of exactly its six fields, written by the one it names, at the commit's
+ * time, under the entry's id: "waiting" by the requester in the commit that appends
+ * the entry, the outcome in the commit that takes it out (the supervisor's decision,
+ * the requester's withdrawal). A request sent again after its outcome replaces it.
  */
 function validRecord(email: string, a: Access): boolean {
   const d = a.after;
@@ -292,21 +298,53 @@ function validRecord(email: string, a: Access): boolean {
   ];
   if (!isText(sup) || !isText(user) || !isEntry(entry, APPROVAL_KEYS)) return false;
   if (!textIs(mapField(entry, REQUESTER), user.stringValue)) return false;
+  if (!textIs(by, email) || !atTime(d[RECORD.decidedAt], a.time)) return false;
+  if (a.key !== recordIdOf(sup.stringValue, entry)) return false;
+  if (textIs(decided, outcome('waiting'))) {
+    return user.stringValue === email && sentNow(sup.stringValue, entry, a.view) && replaceable(sup.stringValue, a.before, a.view);
+  }
   const decider =
     ((textIs(decided, outcome('accepted')) || textIs(decided, outcome('rejected'))) && sup.stringValue === email) ||
     (textIs(decided, outcome('withdrawn')) && user.stringValue === email);
-  if (!decider || !textIs(by, email) || !atTime(d[RECORD.decidedAt], a.time)) return false;
-  if (a.key !== recordIdOf(sup.stringValue, entry)) return false;
-  return takenOut(sup.stringValue, entry, a.view);
+  return decider && takenOut(sup.stringValue, entry, a.view);
+}
+
+/** The queue's list before and after the commit, as the rules' get() and getAfter() of its path see them. */
+function queueLists(supervisorEmail: string, view: CommitView | undefined): { before?: Value[]; after?: Value[] } | undefined {
+  // The rules build the queue's path from the address: one with a "/" names no queue.
+  if (!view || supervisorEmail === '' || supervisorEmail.includes('/')) return undefined;
+  const before = view.before(SUPERVISORS, supervisorEmail);
+  const after = view.after(SUPERVISORS, supervisorEmail);
+  // get() of a missing document fails the rule.
+  if (!before || !after) return undefined;
+  return { before: arrayValues(before[QUEUE]), after: arrayValues(after[QUEUE]) };
 }
 
 /** The entry was in the queue before the commit and is gone after it. */
 function takenOut(supervisorEmail: string, e: Value, view: CommitView | undefined): boolean {
-  // The rules build the queue's path from the address: one with a "/" names no queue.
-  if (!view || supervisorEmail === '' || supervisorEmail.includes('/')) return false;
-  const before = arrayValues(view.before(SUPERVISORS, supervisorEmail)?.[QUEUE]);
-  const after = arrayValues(view.after(SUPERVISORS, supervisorEmail)?.[QUEUE]);
+  const lists = queueLists(supervisorEmail, view);
+  const { before, after } = lists ?? {};
   return before !== undefined && after !== undefined && before.some((v) => rulesEqual(v, e)) && !after.some((v) => rulesEqual(v, e));
+}
+
+/** The entry is in the queue after the commit and was not before it: sent by this commit. */
+function sentNow(supervisorEmail: string, e: Value, view: CommitView | undefined): boolean {
+  const lists = queueLists(supervisorEmail, view);
+  if (!lists?.after) return false;
+  return lists.after.some((v) => rulesEqual(v, e)) && !(lists.before ?? []).some((v) => rulesEqual(v, e));
+}
+
+/**
+ * A record a new send may replace: none, a decided one, or a "waiting" one whose
+ * entry the queue no longer held (taken out without a record). A request that
+ * still waits is sent only once.
+ */
+function replaceable(supervisorEmail: string, stored: Fields | undefined, view: CommitView | undefined): boolean {
+  if (!stored || !textIs(stored[RECORD.outcome], outcome('waiting'))) return true;
+  const held = stored[RECORD.entry];
+  const before = queueLists(supervisorEmail, view)?.before;
+  if (held === undefined) return false;
+  return before === undefined || !before.some((v) => rulesEqual(v, held));
 }
 
 /** The entry's keys that the id joins after the queue's address, in order (`decisionId` in `src/records/decision.ts`). */

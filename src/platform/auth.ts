@@ -1,6 +1,7 @@
 // E-mail and password accounts in Firebase Authentication.
 import {
   createUserWithEmailAndPassword,
+  onAuthStateChanged,
   reload,
   sendEmailVerification,
   signInWithEmailAndPassword,
@@ -25,6 +26,18 @@ function account(user: User | null | undefined): Account | null {
 export function currentAccount(): Account | null {
   if (!isBackendReady()) return null;
   return account(backend().auth.currentUser);
+}
+
+/**
+ * `listener` runs whenever the signed-in account changes: a sign-in or sign-out
+ * here, or in another tab or window of the same browser, whose change reaches
+ * this one through the shared store. It runs once at the start with the account
+ * as it is. Returns the way to stop.
+ */
+export function onAccountChange(listener: (account: Account | null) => void): () => void {
+  // Without a backend nobody is ever signed in: nothing to follow.
+  if (!isBackendReady()) return () => undefined;
+  return onAuthStateChanged(backend().auth, (user) => listener(account(user)));
 }
 
 export async function signIn(email: string, password: string): Promise<Account | null> {

@@ -112,6 +112,11 @@ export function appendToArray(collection: string, key: string, field: string, en
   return writeDocument(collection, key, (r) => updateDoc(r, { [field]: arrayUnion(entry) }));
 }
 
+/** As a field's new value in an update: the array with `entry` appended unless an equal element is there. */
+export function withElement(entry: unknown): unknown {
+  return arrayUnion(entry);
+}
+
 /**
  * As a field's new value in an update: the array without every element equal
  * to `entry`. Only the entry travels, not the whole array.

@@ -1,7 +1,9 @@
-// The record of a decision on a queue entry: written in the same commit that
-// takes the entry out of the queue, so that the requester learns what became of
-// the request. Other devices and later versions rely on this format: the id,
-// the field names and the outcome texts never change.
+// The record of a request's queue entry: written "waiting" in the commit that
+// appends the entry to the queue, and replaced by its outcome in the commit
+// that takes it out, so that the requester learns what became of the request
+// and can withdraw the entry exactly as it was sent. Other devices and later
+// versions rely on this format: the id, the field names and the outcome texts
+// never change.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { DECISION_OUTCOMES, isEntryOf, LEAVE_APPROVAL, type DecisionOutcome, type LeaveApprovalEntry } from './schema';

@@ -82,7 +82,8 @@ export const DECISION_FIELDS = {
   decidedAt: 'decided_at',
 } as const;
 
-export const DECISION_OUTCOMES = ['accepted', 'rejected', 'withdrawn'] as const;
+export const DECISION_OUTCOMES = ['waiting', 'accepted', 'rejected', 'withdrawn'] as const;
+/** "waiting" while the entry is in the queue (`decided_by` is then the requester, `decided_at` the time of sending). */
 export type DecisionOutcome = (typeof DECISION_OUTCOMES)[number];
 
 /** The login status flag in the preferences store; a missing key reads as false. */

@@ -80,7 +80,10 @@ describe('the queue', () => {
     await admin.set('supervisor', boss.email, { leave_approvals: [] });
     const me = await signInApp({ verified: true });
     const entry = leaveApprovalEntry(sampleRequest({ supervisor_email: boss.email }), me.email, '555');
-    await appendToQueue(boss.email, entry, () => sent);
+    const record = await appendToQueue(boss.email, entry, () => sent);
+    // Its "waiting" record, in the same commit: the entry as sent, by the requester.
+    expect(record).toMatchObject({ id: decisionId(boss.email, entry), outcome: 'waiting', entry, decidedBy: me.email });
+    expect(await admin.get(DECISIONS, record.id)).toMatchObject({ outcome: 'waiting', entry, decided_by: me.email, user_email: me.email });
     await signIn(boss.email, 'secret-pw');
     expect(await readQueue(boss.email)).toEqual({ exists: true, list: [readQueueEntry(entry)] });
     await admin.delete('supervisor', boss.email);
@@ -166,5 +169,19 @@ describe('decisions', () => {
     expect(e).toBeInstanceOf(StoreRefusal);
     expect((e as StoreRefusal).reason).toBe(`it was rejected by ${boss.email} meanwhile.`);
     expect(e).toMatchObject({ code: 'permission-denied' } satisfies Partial<ServiceFailure>);
+  });
+
+  test('withdrawRequest takes out the entry its waiting record holds, whatever the phone is now', async () => {
+    const request = sampleRequest({ supervisor_email: boss.email, start_date: '2025-3-3' });
+    await admin.set('supervisor', boss.email, { leave_approvals: [] });
+    await signIn(requester.email, 'secret-pw');
+    const record = await appendToQueue(boss.email, leaveApprovalEntry(request, requester.email, '555'), () => ({
+      unverified: false,
+      sentBefore: false,
+    }));
+    // Rebuilt from today's phone, the entry would match nothing in the queue.
+    const withdrawn = await withdrawRequest(request, requester.email, '556', record);
+    expect(withdrawn).toMatchObject({ outcome: 'withdrawn', entry: { user_phone: '555' } });
+    expect(await queue()).toEqual([]);
   });
 });

@@ -8,13 +8,21 @@ import { readDecisions } from './readDecisions';
 import { StoreRefusal } from './refusal';
 
 /**
- * The requester cannot read the queue, so the queue's entry is rebuilt from the
- * history entry, the address and the phone, and the store's rules are the
- * precondition: they take the commit only when that exact entry is there.
- * Resolves to the record written.
+ * The requester cannot read the queue: the entry to take out is the one the
+ * request's "waiting" record holds, exactly as it was sent, whatever changed in
+ * the profile since. A request sent before records were written has none: its
+ * entry is rebuilt from the history entry, the address and today's phone. The
+ * store's rules are the precondition: they take the commit only when that exact
+ * entry is there. Resolves to the record written.
  */
-export async function withdrawRequest(request: LeaveRequestEntry, userEmail: string, userPhone: string): Promise<Decision> {
-  const entry = leaveApprovalEntry(request, userEmail, userPhone);
+export async function withdrawRequest(
+  request: LeaveRequestEntry,
+  userEmail: string,
+  userPhone: string,
+  waiting?: Decision,
+): Promise<Decision> {
+  const sent = waiting?.outcome === 'waiting' && waiting.userEmail === userEmail ? waiting.entry : undefined;
+  const entry = sent ?? leaveApprovalEntry(request, userEmail, userPhone);
   const record = decisionRecord(request.supervisor_email, entry, 'withdrawn', userEmail, serverTime());
   try {
     await writeTogether([
@@ -47,9 +55,9 @@ async function explained(e: unknown, request: LeaveRequestEntry, userEmail: stri
     (ds) => decisionFor(request, ds),
     () => undefined,
   );
-  if (decided) return new StoreRefusal(e, `it was ${decided.outcome} by ${decided.decidedBy} meanwhile.`);
+  if (decided && decided.outcome !== 'waiting') return new StoreRefusal(e, `it was ${decided.outcome} by ${decided.decidedBy} meanwhile.`);
   return new StoreRefusal(
     e,
-    "the supervisor's queue holds no waiting request that matches it (for example, your phone number changed since you sent it, or it never reached the queue). Ask your supervisor to decide on it.",
+    "the supervisor's queue no longer holds it as it was sent. Refresh the history to see what became of it, or ask your supervisor.",
   );
 }

@@ -10,6 +10,7 @@ import { initializeBackend } from '../../platform/backend';
 import { decisionRecord, DECISIONS } from '../../records/decision';
 import { readHistoryEntry, readQueueEntry, storedValueOf, type QueueEntry } from '../../records/stored';
 import type { _HomePageState } from './homePageState';
+import { AccountChanged } from './state/host';
 
 // The device's mail app is the one thing stood in for, at the link launcher.
 jest.mock('../../platform/launcher', () => ({
@@ -649,7 +650,11 @@ describe('what became of a request', () => {
     const [first, second] = [request('5', boss.email), request('9', boss.email)];
     await send(s, first);
     await send(s, second);
-    expect(s.history.statusOf(readHistoryEntry(first))).toEqual({ kind: 'waiting' });
+    // The send's own record: waiting at once, without a read.
+    expect(s.history.statusOf(readHistoryEntry(first))).toMatchObject({
+      kind: 'waiting',
+      record: { outcome: 'waiting', decidedBy: me.email },
+    });
 
     // The supervisor accepts the first on a screen of their own.
     await signIn(boss.email, 'secret-pw');
@@ -664,7 +669,7 @@ describe('what became of a request', () => {
     await s.history.refresh();
     const accepted = s.history.statusOf(readHistoryEntry(first));
     expect(accepted).toMatchObject({ kind: 'decided', decision: { outcome: 'accepted', decidedBy: boss.email } });
-    expect(s.history.statusOf(readHistoryEntry(second))).toEqual({ kind: 'waiting' });
+    expect(s.history.statusOf(readHistoryEntry(second))).toMatchObject({ kind: 'waiting' });
 
     s.history.askToWithdraw(second);
     await s.history.withdrawConfirmed();
@@ -691,7 +696,7 @@ describe('what became of a request', () => {
     await boss.close();
   });
 
-  test('a withdrawal after the phone number changed is refused and says to ask the supervisor', async () => {
+  test('a withdrawal after the phone number changed takes out the entry as it was sent, from its record', async () => {
     const boss = await newClient({ verified: true });
     await admin.set('supervisor', boss.email, { leave_approvals: [] });
     const me = await signInApp({ verified: true, userDoc: { 'Phone Number': '555', Department: 'Ops' } });
@@ -702,14 +707,69 @@ describe('what became of a request', () => {
     await admin.set('users', me.uid, { ...(await admin.get('users', me.uid))!, 'Phone Number': '556' } as never);
     const later = homeState();
     await eventually(() => expect(later._phoneNumber).toBe('556'));
-    await eventually(() => expect(later.history.statusOf(readHistoryEntry(sent))).toEqual({ kind: 'waiting' }));
+    await eventually(() =>
+      expect(later.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'waiting', record: { entry: { user_phone: '555' } } }),
+    );
     later.history.askToWithdraw(sent);
     await later.history.withdrawConfirmed();
-    expect(later._dialog?.message).toMatch(
-      /^The request could not be withdrawn: the supervisor's queue holds no waiting request that matches it \(for example, your phone number changed/,
-    );
-    expect((await admin.get('supervisor', boss.email))!.leave_approvals).toHaveLength(1);
+    expect(later._dialog?.title).toBe('Request withdrawn');
+    expect((await admin.get('supervisor', boss.email))!.leave_approvals).toEqual([]);
+    expect(later.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'decided', decision: { outcome: 'withdrawn' } });
     await boss.close();
+  });
+
+  test('a request sent again after its rejection waits again, and can be withdrawn', async () => {
+    const boss = await newClient({ verified: true });
+    const me = await signInApp({ verified: true });
+    await admin.set('supervisor', boss.email, { leave_approvals: [] });
+    const s = homeState();
+    const sent = request('7', boss.email);
+    await send(s, sent);
+    const [queued] = ((await admin.get('supervisor', boss.email))!.leave_approvals as object[]).map(readQueueEntry);
+    await signIn(boss.email, 'secret-pw');
+    const supervisor = homeState();
+    await supervisor._handleLeaveDecision('rejected', boss.email, 0, queued);
+    expect(supervisor._dialog?.title).toBe('Leave rejected');
+    await signIn(me.email, 'secret-pw');
+    const again = homeState();
+    await eventually(() =>
+      expect(again.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'decided', decision: { outcome: 'rejected' } }),
+    );
+    await send(again, sent);
+    expect(again._leaveRequests).toHaveLength(1);
+    expect(again.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'waiting' });
+    // A new start reads the same: the record says waiting, not the old decision.
+    const restarted = homeState();
+    await eventually(() => expect(restarted.history.statusOf(readHistoryEntry(sent))).toMatchObject({ kind: 'waiting' }));
+    restarted.history.askToWithdraw(sent);
+    await restarted.history.withdrawConfirmed();
+    expect(restarted._dialog?.title).toBe('Request withdrawn');
+    await boss.close();
+  });
+
+  test('a request that reached no queue reads "not delivered"; of identical requests the newest holds the record', async () => {
+    const boss = await emptyQueue();
+    await signInApp({ verified: true });
+    const s = homeState();
+    await eventually(() => expect(s.history.statusOf(readHistoryEntry(request('1', boss)))).toEqual({ kind: 'not delivered' }));
+    const mistyped = request('1', uniqueEmail('nobody'));
+    for (const [k, v] of Object.entries(mistyped)) s.form.setValue(k as 'leave_type', v);
+    s.form.onSendEmail();
+    await eventually(() => expect(s.form.sendOutcome?.text).toMatch(/did not reach/));
+    expect(s.history.statusOf(readHistoryEntry(mistyped))).toEqual({ kind: 'not delivered' });
+    // The same request under two supervisor names: two cards, one record, which the later one holds.
+    const older = request('2', boss);
+    await send(s, older);
+    const newer = { ...older, supervisor_name: 'Bea B.' };
+    s.form.setValue('supervisor_name', newer.supervisor_name);
+    const shown = s.form.sendOutcome;
+    s.form.onSendEmail();
+    // Its queue entry is the older one's, which still waits: the queue takes it once.
+    await eventually(() => expect(s.form.sendOutcome).not.toBe(shown));
+    expect(s.form.sendOutcome?.text).toMatch(/^The request is in your history but did not reach /);
+    expect(s._leaveRequests).toHaveLength(3);
+    expect(s.history.statusOf(readHistoryEntry(older))).toEqual({ kind: 'replaced' });
+    expect(s.history.statusOf(readHistoryEntry(newer))).toMatchObject({ kind: 'waiting' });
   });
 
   test('Accept on the screen and the requester withdrawing at once: one record, and the screen claims only what happened', async () => {
@@ -730,5 +790,34 @@ describe('what became of a request', () => {
       expect((await admin.get('supervisor', me.email))!.leave_approvals).toEqual([]);
     }
     await requester.close();
+  });
+});
+
+describe('one person per screen', () => {
+  test('a screen whose account another sign-in replaced writes nothing, under either account', async () => {
+    const boss = await emptyQueue();
+    const a = await signInApp({ verified: true, userDoc: { 'Phone Number': '111', Department: 'A' } });
+    const s = homeState();
+    await eventually(() => expect(s._phoneNumber).toBe('111'));
+    s.form.setValue('leave_type', 'Vacation');
+    s.form.setValue('start_date', '2030-2-1');
+    s.form.setValue('end_date', '2030-2-2');
+    s.form.setValue('time_off', 'Full Day');
+    s.form.setValue('supervisor_email', boss);
+    s._showEditDialog();
+    s.profile.onEditedPhoneNumber('999');
+    // As another tab of the browser does: the app's one connection now holds someone else.
+    const b = await signInApp({ verified: true, userDoc: { 'Phone Number': '222', Department: 'B' } });
+    expect(s.account.signedIn).toBe(false);
+    await expect(s._saveLeaveRequestData()).rejects.toBeInstanceOf(AccountChanged);
+    await s._saveUserData();
+    s.history.askToWithdraw({ ...s.form.values, supervisor_name: '' });
+    await s.history.withdrawConfirmed();
+    expect(await admin.get('users', a.uid)).toEqual({ 'Phone Number': '111', Department: 'A' });
+    expect(await admin.get('users', b.uid)).toEqual({ 'Phone Number': '222', Department: 'B' });
+    expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([]);
+    expect(s._dialog).toBeNull();
+    // A screen made now is the new account's.
+    expect(homeState()._email).toBe(b.email);
   });
 });

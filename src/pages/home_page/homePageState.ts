@@ -3,7 +3,7 @@
 // changes its fields. The few members below the frame keep the names the
 // screen's description gives them.
 import type { Navigation } from '../../navigation';
-import { currentAccount } from '../../platform/auth';
+import { currentAccount, type Account } from '../../platform/auth';
 import type { HistoryEntry, QueueEntry } from '../../records/stored';
 import { ScreenState } from '../../state/screenState';
 import { startJob } from '../../state/jobs';
@@ -21,6 +21,8 @@ export class _HomePageState extends ScreenState implements HomeHost, HomeParts {
   private _messageDialog: MessageDialogState | null = null;
   private _afterDialog: (() => void) | undefined;
   readonly _email: string;
+  /** The account the screen was made for; the screen is made anew when another is signed in. */
+  private readonly _account: Account | null;
 
   readonly profile: ProfileState;
   readonly history: LeaveHistoryState;
@@ -30,7 +32,8 @@ export class _HomePageState extends ScreenState implements HomeHost, HomeParts {
 
   constructor(navigation: Navigation) {
     super();
-    this._email = currentAccount()?.email || 'Unknown';
+    this._account = currentAccount();
+    this._email = this._account?.email || 'Unknown';
     // Each part asks the others through this screen's fields, at the moment it needs them.
     this.profile = new ProfileState(this);
     this.history = new LeaveHistoryState(this, this);
@@ -43,6 +46,20 @@ export class _HomePageState extends ScreenState implements HomeHost, HomeParts {
 
   get email(): string {
     return this._email;
+  }
+
+  /** The uid of the account the screen shows; empty when nobody was signed in. */
+  get uid(): string {
+    return this._account?.uid ?? '';
+  }
+
+  signedInHere(): Account | null {
+    const now = currentAccount();
+    return now !== null && now.uid === this.uid ? now : null;
+  }
+
+  accountChanged(): boolean {
+    return (currentAccount()?.uid ?? '') !== this.uid;
   }
 
   showDialog(title: string, message: string, alsoChange?: () => void, afterClose?: () => void): void {

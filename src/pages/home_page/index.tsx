@@ -8,7 +8,7 @@ import { HomeFrame } from './frame';
 import type { _HomePageState, Tab } from './homePageState';
 
 /** The code of the screen beyond its frame. */
-type HomeCode = Pick<typeof import('./screen'), 'HomeScreen' | 'createHomeState'>;
+type HomeCode = Pick<typeof import('./screen'), 'HomeScreen' | 'createHomeState' | 'followAccount'>;
 
 /** How the screen's code is had: start-up loads it, with the backend's. */
 export interface HomeCodeLoader {
@@ -74,8 +74,18 @@ function useHomeState(navigation: Navigation, code: HomeCode | null): _HomePageS
     };
     const stop = onSessionRestored(() => create(true));
     create(!codeAtStart);
+    // Another account signed in under the screen (another tab or window): the screen follows it.
+    const stopFollowing = code.followAccount(
+      navigation,
+      () => created,
+      (next) => {
+        created = next;
+        setState(next);
+      },
+    );
     return () => {
       stop();
+      stopFollowing();
       created?.dispose();
     };
   }, [navigation, code, codeAtStart]);

@@ -3,7 +3,7 @@ import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { LeaveRequestKey } from '../../records';
-import { statusText, withdrawable, type RequestStatus } from '../../records/requestStatus';
+import { statusAdvice, statusText, withdrawable, type RequestStatus } from '../../records/requestStatus';
 import type { HistoryEntry } from '../../records/stored';
 import { CardList, cardLines } from '../../ui/cardList';
 import { focusTarget } from '../../ui/focus';
@@ -19,10 +19,11 @@ import type { LeaveHistoryState } from './state/history';
 const LINES = cardLines<LeaveRequestKey>({
   leave_type: 'Leave Type: ',
   supervisor_name: 'Supervisor: ',
+  // The address the request was sent to: a mistyped one is seen at once.
+  supervisor_email: 'Supervisor Email: ',
   start_date: 'Start Date: ',
   end_date: 'End Date: ',
   time_off: 'Time Off: ',
-  supervisor_email: null,
 });
 
 /** A tab's heading; given a ref, it can be sent the focus (the element around the text takes it). */
@@ -92,12 +93,14 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
   const { entry, status, history } = props;
   const palette = usePalette();
   const request = withdrawable(status, entry, props.signedIn);
+  const advice = statusAdvice(status);
   return (
     <GradientCard top={palette.lightCard} bottom={palette.white} testID="history-card">
       {LINES.map(([label, key]) => (
         <DetailLine key={key} label={label} value={entry.lines[key]} color={colors.black} />
       ))}
       {status.kind !== 'unknown' && <DetailLine label="Status: " value={statusText(status)} color={colors.black} />}
+      {advice && <Text style={styles.advice}>{advice}</Text>}
       {request && (
         <WhiteActionButton
           label="Withdraw"
@@ -142,6 +145,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: textSize(fontSizes.xxxl), fontWeight: 'bold', marginBottom: spacing.lg },
   empty: { textAlign: 'center', color: colors.black, fontSize: textSize(fontSizes.sm) },
   withdraw: { marginTop: spacing.sm },
+  advice: { color: colors.black, fontSize: textSize(fontSizes.xs), marginTop: spacing.xxs },
   dialogText: { fontSize: textSize(fontSizes.sm) },
 });
 

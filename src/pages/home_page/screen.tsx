@@ -4,6 +4,8 @@ import { useIsFocused, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { AppState, View } from 'react-native';
 import type { Navigation } from '../../navigation';
+import { currentAccount, onAccountChange } from '../../platform/auth';
+import { writeLoginStatus } from '../../utils/loginStatus';
 import { MessageDialog } from '../../ui/elements';
 import { KeyboardRoomScrollView } from '../../ui/keyboardRoom';
 import { useStateVersion } from '../../state/screenState';
@@ -21,6 +23,49 @@ export function createHomeState(navigation: Navigation): _HomePageState {
   const state = new _HomePageState(navigation);
   state.initState();
   return state;
+}
+
+/**
+ * One person per screen: when the signed-in account is no longer the one the
+ * screen shows (another tab or window logged out, or in as someone else), the
+ * state is torn down at once, before anything more is written under it, and
+ * `replace` is given the new one: made at once on a screen in view, or, with
+ * nobody signed in, the login screen instead; on a screen out of view, made
+ * when it comes into view (it reads nothing meanwhile). The screen's own Logout
+ * shows the login screen itself. Returns the way to stop.
+ */
+export function followAccount(
+  navigation: Navigation,
+  current: () => _HomePageState | null,
+  replace: (next: _HomePageState | null) => void,
+): () => void {
+  let stopWaiting: (() => void) | undefined;
+  const remake = () => replace(createHomeState(navigation));
+  const stop = onAccountChange(() => {
+    const shown = current();
+    if (!shown || shown.isDisposed || !shown.accountChanged() || shown.account.loggingOut) return;
+    shown.dispose();
+    replace(null);
+    if (!navigation.isFocused()) {
+      stopWaiting ??= navigation.addListener('focus', () => {
+        stopWaiting?.();
+        stopWaiting = undefined;
+        remake();
+      });
+    } else if (currentAccount() === null) {
+      // The login screen passes straight on to the home screen while the flag is set.
+      void writeLoginStatus(false).then(
+        () => navigation.replace('/login'),
+        () => navigation.replace('/login'),
+      );
+    } else {
+      remake();
+    }
+  });
+  return () => {
+    stop();
+    stopWaiting?.();
+  };
 }
 
 export function HomeScreen({ state, navigation, tapped }: { state: _HomePageState; navigation: Navigation; tapped: Tab }) {

@@ -12,12 +12,14 @@ export class AccountState {
   private _emailVerified: boolean | null;
   /** The profile tab's line about the verification mail, once one was asked for. */
   private _verificationNote: string | null = null;
+  /** This screen's own Logout is under way: the sign-out is its own, and it shows the login screen itself. */
+  private _loggingOut = false;
 
   constructor(
     private readonly host: HomeHost,
     private readonly navigation: Navigation,
     /** The form: a message of its that asked for the verification goes once a check finds it done. */
-    private readonly parts: Pick<HomeParts, 'form'>,
+    private readonly parts: Pick<HomeParts, 'form' | 'history'>,
   ) {
     const account = currentAccount();
     this._emailVerified = account ? account.emailVerified : null;
@@ -27,7 +29,10 @@ export class AccountState {
     return this._emailVerified;
   }
   get signedIn(): boolean {
-    return currentAccount() !== null;
+    return this.host.signedInHere() !== null;
+  }
+  get loggingOut(): boolean {
+    return this._loggingOut;
   }
   get verificationNote(): string | null {
     return this._verificationNote;
@@ -56,12 +61,16 @@ export class AccountState {
       this._emailVerified = verified;
       if (verified) this._verificationNote = null;
     });
-    if (verified) this.parts.form.verified();
+    if (verified) {
+      this.parts.form.verified();
+      this.parts.history.verified();
+    }
     return verified;
   }
 
   /** Sends the verification mail again; the profile tab says whether it went. */
   async resendVerification(): Promise<void> {
+    if (this.host.accountChanged()) return;
     let note: string;
     try {
       await sendVerification();
@@ -76,10 +85,12 @@ export class AccountState {
 
   /** Signs out, clears the flag and shows the login screen; a failed step ends it quietly. */
   async logout(): Promise<void> {
+    this._loggingOut = true;
     try {
       await signOut();
       await this.saveLoginStatus();
     } catch {
+      this._loggingOut = false;
       return;
     }
     if (!this.host.isDisposed) this.navigation.replace('/login');

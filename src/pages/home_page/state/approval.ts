@@ -1,5 +1,4 @@
 // Tab 2's data: the signed-in person's queue as a supervisor, and the decisions on it.
-import { currentAccount } from '../../../platform/auth';
 import { failureMessage, isOutcomeUnknown } from '../../../platform/failure';
 import { failureLogText } from '../../../platform/failureLog';
 import { sameStored, type QueueEntry } from '../../../records/stored';
@@ -40,7 +39,7 @@ export class LeaveApprovalState {
   }
 
   async fetchLeaveApprovals(): Promise<QueueEntry[]> {
-    const email = currentAccount()?.email ?? '';
+    const email = this.host.signedInHere()?.email ?? '';
     if (email === '') {
       console.log('User email is empty');
       return [];
@@ -124,7 +123,8 @@ export class LeaveApprovalState {
    * failure the queue is read again, as a new build of the tab would.
    */
   async handleLeaveDecision(decision: Verdict, supervisorEmail: string, position: number, entry: QueueEntry): Promise<void> {
-    if (this.isPending(entry)) return;
+    // Only the account on view decides on its queue: the screen follows another one signed in meanwhile.
+    if (this.isPending(entry) || this.host.accountChanged()) return;
     this.host.setState(() => {
       this._pending = [...this._pending, entry];
     });

@@ -1,15 +1,15 @@
 // Tab 0's data: the leave request form's values and "Send Email" with its two jobs.
-import { currentAccount } from '../../../platform/auth';
 import { failureMessage } from '../../../platform/failure';
 import { failureLogText } from '../../../platform/failureLog';
 import { dateText, leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry } from '../../../records';
+import type { Decision } from '../../../records/decision';
 import { appendToHistory } from '../../../store/appendToHistory';
 import { appendToQueue } from '../../../store/appendToQueue';
 import { StoreRefusal } from '../../../store/refusal';
 import { sendEmail } from '../../../utils/email';
 import { reportUncaught } from '../../../state/jobs';
 import { checkForm, type FormErrors } from './formChecks';
-import type { HomeHost, HomeParts } from './host';
+import { AccountChanged, type HomeHost, type HomeParts } from './host';
 
 /** The form's values, one per key of a history entry; replaced as a whole at every change. */
 export type FormValues = Readonly<LeaveRequestEntry>;
@@ -120,7 +120,8 @@ export class LeaveRequestFormState {
       job().then(
         (value) => ({ value }),
         (e: unknown) => {
-          reportUncaught(e);
+          // A screen whose account changed under it is being made anew: nothing to report.
+          if (!(e instanceof AccountChanged)) reportUncaught(e);
           return { failure: e };
         },
       );
@@ -164,28 +165,38 @@ export class LeaveRequestFormState {
    */
   async saveLeaveRequestData(): Promise<SubmissionResult> {
     const { profile, history: shown, account } = this.parts;
-    const uid = currentAccount()?.uid ?? '';
+    // The account on view writes, or nobody: never one signed in meanwhile elsewhere.
+    if (this.host.accountChanged()) throw new AccountChanged();
+    const uid = this.host.signedInHere()?.uid ?? '';
     // Firebase keeps sign-in addresses in lower case, and so are the queues' keys.
     const supervisorEmail = this._values.supervisor_email.trim().toLowerCase();
     const request = leaveRequestEntry({ ...this._values, supervisor_email: supervisorEmail });
     const sentBefore = shown.holds(request);
-    let history: SubmissionResult['history'] = 'not signed in';
-    if (uid !== '') {
-      await appendToHistory(uid, request);
-      history = 'written';
-      shown.recorded(request);
-    }
-    if (supervisorEmail === '') return { supervisorEmail, history, queue: 'no address' };
-    // An address verified through the mail's link since sign-in counts only after a reload.
-    const verified = uid !== '' && (await account.verifiedNow());
-    const entry = leaveApprovalEntry(request, this.host.email, profile.phoneNumber);
+    // Until the queue has answered, the card shows no status (not "not delivered").
+    if (supervisorEmail !== '') shown.sending(request);
+    let record: Decision | undefined;
     try {
-      await appendToQueue(supervisorEmail, entry, () => ({ unverified: uid !== '' && !verified, sentBefore }));
-      console.log('Leave approval added successfully.');
-      return { supervisorEmail, history, queue: 'written' };
-    } catch (e) {
-      console.log(`Error updating leave approvals: ${failureLogText(e)}`);
-      return { supervisorEmail, history, queue: { failure: e } };
+      let history: SubmissionResult['history'] = 'not signed in';
+      if (uid !== '') {
+        await appendToHistory(uid, request);
+        history = 'written';
+        shown.recorded(request);
+      }
+      if (supervisorEmail === '') return { supervisorEmail, history, queue: 'no address' };
+      // An address verified through the mail's link since sign-in counts only after a reload.
+      const verified = uid !== '' && (await account.verifiedNow());
+      if (this.host.accountChanged()) throw new AccountChanged();
+      const entry = leaveApprovalEntry(request, this.host.email, profile.phoneNumber);
+      try {
+        record = await appendToQueue(supervisorEmail, entry, () => ({ unverified: uid !== '' && !verified, sentBefore }));
+        console.log('Leave approval added successfully.');
+        return { supervisorEmail, history, queue: 'written' };
+      } catch (e) {
+        console.log(`Error updating leave approvals: ${failureLogText(e)}`);
+        return { supervisorEmail, history, queue: { failure: e } };
+      }
+    } finally {
+      if (supervisorEmail !== '') shown.sendEnded(request, record);
     }
   }
 }

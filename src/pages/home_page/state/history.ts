@@ -1,15 +1,16 @@
 // Tab 1's data: the requester's history, read when the screen starts and on a
 // refresh, with the records of what became of each request, and withdrawal.
-import { currentAccount, tokenSaysVerified } from '../../../platform/auth';
+import { tokenSaysVerified } from '../../../platform/auth';
 import { failureMessage } from '../../../platform/failure';
 import { failureLogText } from '../../../platform/failureLog';
-import type { LeaveRequestEntry } from '../../../records';
+import { sameEntry, type LeaveRequestEntry } from '../../../records';
 import { readHistoryEntry, sameStored, type HistoryEntry } from '../../../records/stored';
 import type { Decision } from '../../../records/decision';
-import { requestStatus, type RequestStatus } from '../../../records/requestStatus';
+import { requestStatus, requestStatuses, type RequestStatus, type StatusSources } from '../../../records/requestStatus';
 import { readDecisions } from '../../../store/readDecisions';
 import { readHistory } from '../../../store/readProfile';
 import { withdrawRequest } from '../../../store/withdrawRequest';
+import { startJob } from '../../../state/jobs';
 import type { HomeHost, HomeParts } from './host';
 
 export class LeaveHistoryState {
@@ -18,15 +19,21 @@ export class LeaveHistoryState {
   private readonly _recordedHere: HistoryEntry[] = [];
   /** The records as last read; null until a read succeeded. */
   private _decisions: Decision[] | null = null;
+  /** Records this screen wrote (a send's, a withdrawal's), each with the number of the write. */
+  private _written: { record: Decision; write: number }[] = [];
+  private _writes = 0;
+  /** Requests whose queue append is under way: their status is not known yet. */
+  private _sending: LeaveRequestEntry[] = [];
   private _refreshing: Promise<void> | null = null;
   /** The entry whose withdrawal waits for the person's confirmation. */
   private _confirming: LeaveRequestEntry | null = null;
   private _withdrawing: HistoryEntry[] = [];
-  private _statusKey: [Decision[] | null, HistoryEntry[]] = [null, []];
+  private _statusKey: unknown[] = [];
+  private _statuses: { key: unknown[]; of: Map<HistoryEntry, RequestStatus> } | null = null;
 
   constructor(
     private readonly host: HomeHost,
-    /** The profile: the queue's entry carries the phone number as it holds it now. */
+    /** The profile: the queue's entry of a request sent without a record carries the phone number as it holds it now. */
     private readonly parts: Pick<HomeParts, 'profile'>,
   ) {}
 
@@ -38,12 +45,16 @@ export class LeaveHistoryState {
   }
   /**
    * Changes whenever a status may have changed, so that the cards on view look again, and
-   * only then: both lists are replaced, never changed in place.
+   * only then: the lists it is made of are replaced, never changed in place.
    */
   get statusVersion(): unknown {
-    const [decisions, withdrawing] = this._statusKey;
-    if (decisions !== this._decisions || withdrawing !== this._withdrawing) this._statusKey = [this._decisions, this._withdrawing];
+    const now = this.statusInputs();
+    if (now.some((v, i) => v !== this._statusKey[i])) this._statusKey = now;
     return this._statusKey;
+  }
+
+  private statusInputs(): unknown[] {
+    return [this._decisions, this._written, this._sending, this._withdrawing, this._leaveRequests];
   }
 
   /** Whether the history on view holds an entry equal to `entry`. */
@@ -53,7 +64,24 @@ export class LeaveHistoryState {
   }
 
   statusOf(entry: HistoryEntry): RequestStatus {
-    return requestStatus(entry, this._decisions);
+    const key = this.statusVersion as unknown[];
+    if (this._statuses?.key !== key) this._statuses = { key, of: requestStatuses(this._leaveRequests, this.sources()) };
+    const { of } = this._statuses;
+    // A card may be handed an equal entry of an earlier list: its status is that of its equal on view.
+    const equal = of.has(entry) ? entry : this._leaveRequests.find((e) => sameStored(e, entry));
+    return (equal && of.get(equal)) ?? requestStatus(entry, this.sources());
+  }
+
+  /** The records as read, with those written here since that read began laid over them by id. */
+  private sources(): StatusSources {
+    const byId = new Map<string, Decision>();
+    for (const d of this._decisions ?? []) byId.set(d.id, d);
+    for (const { record } of this._written) byId.set(record.id, record);
+    return {
+      records: [...byId.values()],
+      read: this._decisions !== null,
+      sending: (entry) => this._sending.some((e) => sameEntry(e, entry.stored)),
+    };
   }
 
   isWithdrawing(entry: HistoryEntry): boolean {
@@ -61,7 +89,7 @@ export class LeaveHistoryState {
   }
 
   async fetchLeaveRequests(): Promise<void> {
-    const uid = currentAccount()?.uid ?? '';
+    const uid = this.host.signedInHere()?.uid ?? '';
     if (uid === '') return;
     try {
       const list = await readHistory(uid);
@@ -77,16 +105,19 @@ export class LeaveHistoryState {
     }
   }
 
-  /** Reads the records of decisions on the person's requests; without them the cards show no status. */
+  /** Reads the records of the person's requests; without them the cards show no status. */
   async fetchDecisions(): Promise<void> {
-    const email = currentAccount()?.email ?? '';
+    const email = this.host.signedInHere()?.email ?? '';
     if (email === '') return;
+    // Records written here after the read began may be missing from its answer: they stay laid over it.
+    const began = this._writes;
     try {
       // Only a verified address may read its records; before that no request reached a queue.
       if (!(await tokenSaysVerified())) return;
       const decisions = await readDecisions(email);
       this.host.setState(() => {
         this._decisions = decisions;
+        this._written = this._written.filter((w) => w.write > began);
       });
     } catch (e) {
       console.log(`Error fetching decisions: ${failureLogText(e)}`);
@@ -120,6 +151,38 @@ export class LeaveHistoryState {
     });
   }
 
+  /** The request's queue append has begun: its card waits for the outcome before it shows a status. */
+  sending(entry: LeaveRequestEntry): void {
+    this.host.setState(() => {
+      this._sending = [...this._sending, entry];
+    });
+  }
+
+  /** The queue append has ended: with the record it wrote, or without one (not delivered). */
+  sendEnded(entry: LeaveRequestEntry, record: Decision | undefined): void {
+    this.host.setState(() => {
+      this._sending = this._sending.filter((e) => e !== entry);
+      if (record) this.wrote(record);
+    });
+    // Refused, it may still wait from an earlier send: only the records tell, once read.
+    if (!record) this.readRecordsOnce();
+  }
+
+  /** The address is verified now: the records it may read tell what became of the requests on view. */
+  verified(): void {
+    this.readRecordsOnce();
+  }
+
+  /** Reads the records if none were read yet (a start before the address was verified, or a read that failed). */
+  private readRecordsOnce(): void {
+    if (this._decisions === null) startJob(() => this.fetchDecisions());
+  }
+
+  private wrote(record: Decision): void {
+    this._writes += 1;
+    this._written = [...this._written, { record, write: this._writes }];
+  }
+
   askToWithdraw(entry: LeaveRequestEntry): void {
     this.host.setState(() => {
       this._confirming = entry;
@@ -135,10 +198,13 @@ export class LeaveHistoryState {
   /** Takes the confirmed request out of its queue; the dialog that follows says what became of it. */
   async withdrawConfirmed(): Promise<void> {
     const entry = this._confirming;
-    const email = currentAccount()?.email ?? '';
-    if (!entry || email === '') return;
+    if (!entry) return;
     const withdrawing = readHistoryEntry(entry);
     if (this.isWithdrawing(withdrawing)) return;
+    // Only the account this screen shows withdraws its own request.
+    const email = this.host.signedInHere()?.email ?? '';
+    if (email === '') return;
+    const status = this.statusOf(withdrawing);
     this.host.setState(() => {
       this._confirming = null;
       this._withdrawing = [...this._withdrawing, withdrawing];
@@ -147,10 +213,11 @@ export class LeaveHistoryState {
       this._withdrawing = this._withdrawing.filter((e) => e !== withdrawing);
     };
     try {
-      const decision = await withdrawRequest(entry, email, this.parts.profile.phoneNumber);
+      const waiting = status.kind === 'waiting' ? status.record : undefined;
+      const decision = await withdrawRequest(entry, email, this.parts.profile.phoneNumber, waiting);
       this.host.showDialog('Request withdrawn', `The request was taken out of the queue of ${entry.supervisor_email}.`, () => {
         done();
-        this._decisions = [...(this._decisions ?? []), decision];
+        this.wrote(decision);
       });
     } catch (e) {
       this.host.showDialog('Error', `The request could not be withdrawn: ${failureMessage(e)}`, done);

@@ -1,6 +1,7 @@
 // What the parts of the home screen's state share: the one redraw, the
-// screen's lifetime, the signed-in address on view and the message dialog,
+// screen's lifetime, the signed-in account on view and the message dialog,
 // and the parts themselves by name.
+import type { Account } from '../../../platform/auth';
 import type { AccountState } from './account';
 import type { LeaveApprovalState } from './approval';
 import type { LeaveRequestFormState } from './form';
@@ -19,6 +20,15 @@ export interface HomeHost {
   /** The signed-in address as shown, "Unknown" when nobody is signed in. */
   readonly email: string;
   /**
+   * The account this screen shows, while it is still the one signed in: null when
+   * nobody is, or when another account was signed in meanwhile (another tab or
+   * window), which the screen is about to follow. Every write takes its uid and
+   * address from here, at the moment it is made.
+   */
+  signedInHere(): Account | null;
+  /** Whether another account than the one on view (or nobody, or somebody where nobody was) is signed in now. */
+  accountChanged(): boolean;
+  /**
    * Opens a message dialog over the home screen; `alsoChange` lands in the same
    * redraw, `afterClose` runs once the person has closed it.
    */
@@ -32,4 +42,12 @@ export interface HomeParts {
   readonly approvals: LeaveApprovalState;
   readonly account: AccountState;
   readonly form: LeaveRequestFormState;
+}
+
+/** A write not made because another account than the one on view was signed in meanwhile. */
+export class AccountChanged extends Error {
+  constructor() {
+    super('Another account was signed in meanwhile (in another tab or window); nothing was written.');
+    this.name = 'AccountChanged';
+  }
 }

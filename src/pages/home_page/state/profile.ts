@@ -1,5 +1,4 @@
 // Tab 3's data: phone number and department, refreshed from the profile, and the Edit Profile dialog.
-import { currentAccount } from '../../../platform/auth';
 import { saveProfile } from '../../../store/saveProfile';
 import type { StoredProfile } from '../../../store/readProfile';
 import { fetchUserData } from '../../../utils/fetchData';
@@ -79,7 +78,8 @@ export class ProfileState {
    * values it had.
    */
   async saveUserData(): Promise<void> {
-    const uid = currentAccount()?.uid ?? '';
+    // The account on view alone: one signed in meanwhile elsewhere is not written to.
+    const uid = this.host.signedInHere()?.uid ?? '';
     if (uid === '') return;
     console.log(uid);
     const keep = (edited: string, stored: string | null) => (edited === '' && stored === null ? null : edited);
