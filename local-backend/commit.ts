@@ -10,7 +10,19 @@ import type { DocName } from './names';
 import { type Access, allowed, type CommitView, type Identity, type Operation } from './policy';
 import type { Precondition, Transform, Write } from './request';
 import { type DocumentStore, formatTime, type StoredDoc } from './store';
-import { type Fields, type Value, arrayOf, arrayValues, documentSize, doubleValue, fieldsEqual, valueKey, valuesEqual } from './values';
+import {
+  type Fields,
+  type Value,
+  arrayOf,
+  arrayValues,
+  documentSize,
+  doubleValue,
+  fieldsEqual,
+  INT64_MAX,
+  INT64_MIN,
+  valueKey,
+  valuesEqual,
+} from './values';
 
 interface Touched {
   doc: DocName;
@@ -128,9 +140,6 @@ function preconditionFailure(pre: Precondition | undefined, t: Touched): ApiErro
 }
 
 const micros = (ns: bigint | undefined) => (ns === undefined ? 'none' : (ns / 1000n).toString());
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 function applyTransform(fields: Fields, t: Transform, stamp: string): Value {
   const old = getPath(fields, t.path);

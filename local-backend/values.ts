@@ -9,8 +9,9 @@ import { MAX_DEPTH, MAX_FIELD_NAME_BYTES } from './limits';
 export type Value = Record<string, unknown>;
 export type Fields = Record<string, Value>;
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+/** Firestore's integers are 64-bit. */
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
 const RESERVED = /^__.*__$/;
 
 function invalid(where: string, type: string, v: unknown): BadRequest {
