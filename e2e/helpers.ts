@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-import { AdminClient } from '../local-backend/admin';
+import { AdminClient, encode } from '../local-backend/admin';
+import { decisionRecord, DECISIONS } from '../src/records/decision';
 import { leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry, type SharedKey } from '../src/records';
 
 /** The test backend's admin path, for seeding and for reading what the app wrote. */
@@ -73,7 +74,15 @@ export async function seedOwnRequest(email: string, password: string, p: OwnRequ
     Department: p.department,
     leave_requests: [request],
   });
-  await admin.set('supervisor', email, { leave_approvals: [leaveApprovalEntry(request, email, p.phone)] });
+  const queued = leaveApprovalEntry(request, email, p.phone);
+  await admin.set('supervisor', email, { leave_approvals: [queued] });
+  // The record a send writes beside its queue entry, without which the card reads "not delivered".
+  const { id, fields } = decisionRecord(email, queued, 'waiting', email, null);
+  const { decided_at: _at, ...plain } = fields;
+  await admin.setRaw(DECISIONS, id, {
+    ...Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, encode(v)])),
+    decided_at: { timestampValue: new Date().toISOString() },
+  });
 }
 
 /** The profile tab's way out, or in: "Logout" when somebody is signed in, "Log in" when nobody is. */
