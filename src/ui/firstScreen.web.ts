@@ -13,22 +13,25 @@ const SHOWN = 'data-first-screen';
 const TAP = '__firstScreenTap';
 const PRESSABLE = '[role="button"], [role="tab"], [role="link"], a, button';
 
-/** The child positions from `from` down to `node`. */
-function pathTo(from: Element, node: Element): number[] | null {
-  const path: number[] = [];
-  for (let at: Element | null = node; at !== from; at = at.parentElement) {
-    if (!at?.parentElement) return null;
-    path.unshift(Array.prototype.indexOf.call(at.parentElement.children, at));
-  }
-  return path;
+/** What tells an element from the others on a screen: its kind, role, name and test id. */
+function selector(node: Element): string {
+  const attrs = ['role', 'aria-label', 'data-testid'].map((a) => {
+    const v = node.getAttribute(a);
+    return v === null ? `:not([${a}])` : `[${a}=${JSON.stringify(v)}]`;
+  });
+  return `${node.tagName.toLowerCase()}${attrs.join('')}`;
 }
 
-/** The app's element at the same place, when it is the same kind of element. */
-function counterpart(from: Element, path: number[], like: Element): HTMLElement | null {
-  let at: Element | undefined = from;
-  for (const i of path) at = at?.children[i];
-  if (!(at instanceof HTMLElement) || at.tagName !== like.tagName) return null;
-  return at.getAttribute('aria-label') === like.getAttribute('aria-label') ? at : null;
+/**
+ * The app's element that stands where `node` stands on the pre-drawn screen `drawn`: the one
+ * of the same kind, role, name and test id, counted in the same order. (The app's drawing may
+ * hold more around it than the pre-drawn one, such as its dialogs' hosts.)
+ */
+function counterpart(drawn: Element, root: Element, node: Element): HTMLElement | null {
+  const like = selector(node);
+  const at = Array.from(drawn.querySelectorAll(like)).indexOf(node);
+  const mine = at < 0 ? undefined : root.querySelectorAll(like)[at];
+  return mine instanceof HTMLElement ? mine : null;
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
@@ -54,16 +57,13 @@ function takeOver(): void {
   if (!drawn || !root) return;
   const typed = Array.from(drawn.querySelectorAll<Field>('input, textarea')).filter((f) => f.value !== f.defaultValue);
   for (const field of typed) {
-    const path = pathTo(drawn, field);
-    const mine = path && counterpart(root, path, field);
+    const mine = counterpart(drawn, root, field);
     if (mine instanceof HTMLInputElement || mine instanceof HTMLTextAreaElement) typeInto(mine, field.value);
   }
-  const focusPath = active && drawn.contains(active) ? pathTo(drawn, active) : null;
-  const focus = focusPath && active && counterpart(root, focusPath, active);
+  const focus = active && drawn.contains(active) ? counterpart(drawn, root, active) : null;
   // A tap made on the pre-drawn screen is made on the app's.
   const tapped = (window as { [TAP]?: Element })[TAP]?.closest(PRESSABLE);
-  const tapPath = tapped && drawn.contains(tapped) ? pathTo(drawn, tapped) : null;
-  const tap = tapPath && tapped && counterpart(root, tapPath, tapped);
+  const tap = tapped && drawn.contains(tapped) ? counterpart(drawn, root, tapped) : null;
   if (focus) keepFocus(focus, active);
   tap?.click();
 }
