@@ -89,16 +89,21 @@ describe('the export writes the screens into its page', () => {
     // No id twice: a hidden screen's gradient must not stand in for the shown one's.
     const ids = [...first.matchAll(/ id="([^"]+)"/g)].map((m) => m[1]);
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
-  });
+    // Two builds and drawings of the app: seconds, more on a busy machine.
+  }, 60_000);
 
   test.each([
     ['a page without the empty root', (html: string) => html.replace('<div id="root"></div>', '<div id="root">x</div>'), /no empty root/],
     ['an export without the Lato font', null, /no Lato font/],
-  ])('%s is refused, and the page is left as it was', async (_, change, message) => {
-    if (change) fs.writeFileSync(path.join(dir, 'index.html'), change(template));
-    else fs.rmSync(path.join(dir, 'assets'), { recursive: true });
-    const before = page();
-    await expect(writeFirstScreens(dir)).rejects.toThrow(message);
-    expect(page()).toBe(before);
-  });
+  ])(
+    '%s is refused, and the page is left as it was',
+    async (_, change, message) => {
+      if (change) fs.writeFileSync(path.join(dir, 'index.html'), change(template));
+      else fs.rmSync(path.join(dir, 'assets'), { recursive: true });
+      const before = page();
+      await expect(writeFirstScreens(dir)).rejects.toThrow(message);
+      expect(page()).toBe(before);
+    },
+    60_000,
+  );
 });
