@@ -7,7 +7,7 @@ import vm from 'node:vm';
 import { CHOOSE_SCRIPT, CHOOSE_SCRIPT_SOURCE, policyRefusal, servedPolicy, writeFirstScreens } from './index';
 
 /** What the page's script chooses on `pathname` with `keys` in localStorage (or a storage that refuses to be read). */
-function chosen(pathname: string, keys: string[] | 'refused'): string | null {
+function chosen(pathname: string, keys: string[] | 'refused', rootFontSize = '16px'): string | null {
   const attributes = new Map<string, string>();
   const storage = keys === 'refused' ? undefined : Object.fromEntries(keys.map((k) => [k, '{}']));
   const context = {
@@ -20,6 +20,7 @@ function chosen(pathname: string, keys: string[] | 'refused'): string | null {
       if (!storage) throw new Error('SecurityError: the storage is not for this page');
       return storage;
     },
+    getComputedStyle: () => ({ fontSize: rootFontSize }),
     Element: class {},
     Object,
   };
@@ -42,6 +43,16 @@ test.each([
   ['/signup/', ['firebase:authUser:key:[DEFAULT]'], null],
 ] as const)('on %s with %j stored, the page shows the pre-drawn %s', (pathname, keys, shown) => {
   expect(chosen(pathname, keys === 'refused' ? keys : [...keys])).toBe(shown);
+});
+
+test.each([
+  ['12px', 'signed-out'],
+  ['16px', 'signed-out'],
+  // Larger text than normal: the app's text is larger than the page's drawing.
+  ['16.5px', null],
+  ['32px', null],
+])('with the root font at %s, the page shows the pre-drawn %s', (size, shown) => {
+  expect(chosen('/', [], size)).toBe(shown);
 });
 
 test("firebase.json's policy runs the page's script by its hash and no other inline script", () => {

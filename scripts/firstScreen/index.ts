@@ -22,7 +22,8 @@ const TAP_PROPERTY = '__firstScreenTap';
 
 /**
  * Shows the pre-drawn screen that the app will draw first: none for the account screens'
- * addresses (as `startStack` in src/linking.web.ts opens them), the frame while an account
+ * addresses (as `startStack` in src/linking.web.ts opens them) or for larger text than normal
+ * (the app draws its text larger then, src/platform/textScale.web.ts), the frame while an account
  * may be signed in (as `sessionMayBeStored` tells), the signed-out home screen otherwise.
  * It runs before the body is read, so that nothing else is ever painted first. A tap on the
  * pre-drawn screen does nothing there (its links lead nowhere) and is kept for the app, which
@@ -30,6 +31,7 @@ const TAP_PROPERTY = '__firstScreenTap';
  */
 export const CHOOSE_SCRIPT =
   `(function(){var d=document,p=location.pathname.replace(/^\\/+|\\/+$/g,'');if(p==='login'||p==='signup')return;` +
+  `if(parseFloat(getComputedStyle(d.documentElement).fontSize)>16)return;` +
   `var s;try{s=Object.keys(localStorage).some(function(k){return k.indexOf(${JSON.stringify(SESSION_KEY_PREFIX)})===0})}` +
   `catch(e){s=true}d.documentElement.setAttribute('${SHOWN_ATTRIBUTE}',s?'frame':'signed-out');` +
   `d.addEventListener('click',function(e){var t=e.target;if(t instanceof Element&&t.closest('#first-screen')){` +

@@ -11,7 +11,8 @@ export type DrawnScreen = 'signed-out' | 'frame' | 'other';
 const SHOWN = 'data-first-screen';
 /** Where the page's script keeps the last element tapped on the pre-drawn screen. */
 const TAP = '__firstScreenTap';
-const PRESSABLE = '[role="button"], [role="tab"], [role="link"], a, button';
+// A field counts: a tap on a date field opens its picker.
+const PRESSABLE = '[role="button"], [role="tab"], [role="link"], a, button, input, textarea';
 
 /** What tells an element from the others on a screen: its kind, role, name and test id. */
 function selector(node: Element): string {
