@@ -87,7 +87,9 @@ describe('the export writes the screens into its page', () => {
     const head = first.slice(0, first.indexOf('</head>'));
     expect(head).toContain(`<script>${CHOOSE_SCRIPT}</script>`);
     expect(head).toContain('<style id="react-native-stylesheet">');
-    expect(head).toContain('src:url("/assets/node_modules/@expo-google-fonts/lato/400Regular/Lato_400Regular.0123abcd.ttf")');
+    const font = '/assets/node_modules/@expo-google-fonts/lato/400Regular/Lato_400Regular.0123abcd.ttf';
+    expect(head).toContain(`src:url("${font}");font-display:block`);
+    expect(head).toContain(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`);
     const text = (html: string) => html.replace(/<[^>]+>/g, ' ');
     const signedOut = first.slice(first.indexOf('<div id="first-signed-out">'), first.indexOf('<div id="first-frame">'));
     const frame = first.slice(first.indexOf('<div id="first-frame">'));

@@ -126,13 +126,21 @@ async function drawFirstScreens(): Promise<Drawn> {
   return module.exports.render();
 }
 
-/** The @font-face of Lato as expo-font writes it in the page, which then uses this one. */
+/**
+ * Lato, asked for with the page, and its @font-face in expo-font's own style element, to which
+ * expo-font adds its rule. The page's text waits for it (`block`): drawn first in a fallback
+ * face and then again in Lato, the first screen would count as painted only when the app's
+ * text, in Lato and so larger, takes its place.
+ */
 function fontFace(outDir: string): string {
   const dir = path.join(outDir, 'assets', 'node_modules', '@expo-google-fonts', 'lato', '400Regular');
   const file = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => /^Lato_400Regular\..*\.ttf$/.test(f)) : undefined;
   if (!file) throw new Error(`the web export has no Lato font under ${path.relative(outDir, dir)}`);
   const uri = `/${path.relative(outDir, path.join(dir, file)).split(path.sep).join('/')}`;
-  return `<style id="expo-generated-fonts">@font-face{font-family:"Lato";src:url(${JSON.stringify(uri)});font-display:swap}</style>`;
+  return (
+    `<link rel="preload" href="${uri}" as="font" type="font/ttf" crossorigin>\n` +
+    `<style id="expo-generated-fonts">@font-face{font-family:"Lato";src:url(${JSON.stringify(uri)});font-display:block}</style>`
+  );
 }
 
 /** The Content-Security-Policy that firebase.json has Hosting serve. */
