@@ -75,10 +75,34 @@ export function AppDialog(props: {
   );
 }
 
-/** A modal dialog with a title, a message and "OK"; a tap outside or back closes it as "OK" does. */
-export function MessageDialog(props: { visible: boolean; title: string; message: string; messageSize?: number; onClose: () => void }) {
+/**
+ * A modal dialog with a title, a message and "OK", and maybe one further choice before it
+ * that leaves the dialog open; a tap outside or back closes it as "OK" does.
+ */
+export function MessageDialog(props: {
+  visible: boolean;
+  title: string;
+  message: string;
+  messageSize?: number;
+  onClose: () => void;
+  action?: { label: string; run: () => void };
+}) {
+  const { action } = props;
+  const ok = (
+    <Button key="ok" onPress={props.onClose}>
+      OK
+    </Button>
+  );
+  const actions = action
+    ? [
+        <Button key="action" onPress={action.run}>
+          {action.label}
+        </Button>,
+        ok,
+      ]
+    : ok;
   return (
-    <AppDialog visible={props.visible} title={props.title} onDismiss={props.onClose} actions={<Button onPress={props.onClose}>OK</Button>}>
+    <AppDialog visible={props.visible} title={props.title} onDismiss={props.onClose} actions={actions}>
       <Text
         variant="bodyMedium"
         style={props.messageSize ? { fontSize: textSize(props.messageSize), lineHeight: textSize(props.messageSize + 6) } : undefined}
