@@ -77,7 +77,7 @@ export function AppDialog(props: {
 }
 
 /**
- * A modal dialog with a title, a message and "OK", and maybe one further choice before it
+ * A modal dialog with a title, a message and "OK", and maybe one further choice after it
  * that leaves the dialog open; a tap outside or back closes it as "OK" does.
  */
 export function MessageDialog(props: {
@@ -94,7 +94,9 @@ export function MessageDialog(props: {
       OK
     </Button>
   );
-  const actions = action ? [<WrappingTextButton key="action" label={action.label} onPress={action.run} />, ok] : ok;
+  // "OK" first: a dialog opens with the focus on its first control, and an Enter pressed
+  // without looking closes it rather than starting the further choice.
+  const actions = action ? [ok, <WrappingTextButton key="action" label={action.label} onPress={action.run} />] : ok;
   return (
     <AppDialog visible={props.visible} title={props.title} onDismiss={props.onClose} actions={actions}>
       <Text
