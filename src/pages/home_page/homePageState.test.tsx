@@ -223,9 +223,12 @@ describe('what "Send Email" reports', () => {
     s.form.setValue('supervisor_email', supervisorEmail);
   }
 
-  async function sent(s: _HomePageState) {
+  /** Presses "Send Email"; with `anyway`, the question about the same days is expected and answered "Send anyway". */
+  async function sent(s: _HomePageState, { anyway = false } = {}) {
     const before = s.form.sendOutcome;
     s.form.onSendEmail();
+    expect(s.form.overlapQuestion !== null).toBe(anyway);
+    if (anyway) s.form.sendAnyway();
     await eventually(() => expect(s.form.sendOutcome).not.toBe(before));
     return s.form.sendOutcome!.text;
   }
@@ -241,8 +244,8 @@ describe('what "Send Email" reports', () => {
     expect(approval).toMatchObject({ leave_type: 'Sick Leave', start_date: '2030-1-2' });
     expect((await admin.get('users', uid))!.leave_requests).toEqual(s._leaveRequests.map(storedValueOf));
     expect(s._leaveRequests.map(storedValueOf)).toEqual([expect.objectContaining({ leave_type: 'Sick Leave', supervisor_email: boss })]);
-    // Sent again unchanged: still one entry, as in the store, and the queue's refusal says why.
-    expect(await sent(s)).toBe(
+    // Sent again unchanged, past the question about its own days: still one entry, as in the store, and the queue's refusal says why.
+    expect(await sent(s, { anyway: true })).toBe(
       `The request is in your history but did not reach ${boss}: the same request was sent before and may still be waiting in that queue; a request is recorded there only once.`,
     );
     expect(s._leaveRequests).toHaveLength(1);
@@ -387,6 +390,7 @@ describe('what "Send Email" reports', () => {
     // Another request, so that the queue takes it too and the texts are equal.
     s.form.setValue('end_date', '2030-1-4');
     s.form.onSendEmail();
+    s.form.sendAnyway();
     await eventually(() => expect(s.form.sendOutcome).not.toBe(shown));
     s.form.dismissSendOutcome(shown);
     expect(s.form.sendOutcome?.text).toBe(first);
@@ -795,6 +799,7 @@ describe('what became of a request', () => {
     s.form.setValue('supervisor_name', newer.supervisor_name);
     const shown = s.form.sendOutcome;
     s.form.onSendEmail();
+    s.form.sendAnyway();
     // Its queue entry is the older one's, which still waits: the queue takes it once.
     await eventually(() => expect(s.form.sendOutcome).not.toBe(shown));
     expect(s.form.sendOutcome?.text).toMatch(/^The request is in your history but did not reach /);
