@@ -54,6 +54,7 @@ const STORE_SUITES = {
     '<rootDir>/src/platform/documents.test.ts',
     '<rootDir>/src/platform/transaction.test.ts',
     '<rootDir>/src/store/operations.test.ts',
+    '<rootDir>/src/store/decideEntries.test.ts',
   ],
   screens: [
     '<rootDir>/src/pages/home_page/homePageState.test.tsx',
