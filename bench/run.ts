@@ -8,7 +8,7 @@
 // when a goal is missed.
 //
 // BENCH_IDLE_MS (default 60000), BENCH_RUNS (default 5) and BENCH_LIST_RUNS (default 3)
-// shorten a trial run.
+// shorten a trial run; BENCH_ONLY=approval measures the approval queue's figures alone.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +25,7 @@ import { serveHosting } from '../e2e/hosting';
 import { exportWeb } from '../scripts/export-web';
 import { decisionRecord } from '../src/records/decision';
 import { BOSS, BOSS_PASSWORD, lists, longSupervisor, PHONE, profile, QUEUE_LIMIT, TEXT_LIMIT } from './fixtures';
+import { approvalFigures, supervisorSession } from './approval';
 import { buildLimit } from './limit/build';
 import { lighthouseRuns } from './lighthouse';
 import { startToServedPage } from './start-time';
@@ -522,6 +523,14 @@ async function main() {
   const exe = chromiumPath();
   const browser = await chromium.launch({ executablePath: exe, args: QUIET_CHROMIUM_FLAGS });
   try {
+    if (process.env.BENCH_ONLY === 'approval') {
+      const session = await supervisorSession(browser, admin, appWeb.url);
+      const open = () => openSignedIn(browser, appWeb.url, session);
+      rows.push(...(await approvalFigures(admin, { open, pressToShown, runs: LIST_RUNS })));
+      printReport();
+      process.exitCode = rows.some((r) => r.met === false) ? 1 : 0;
+      return;
+    }
     // Sizes.
     const whole = [sizeOf(files(out('app-web'))), sizeOf(files(out('skel-web')))];
     const initial = [initialJs(out('app-web')), initialJs(out('skel-web'))];
@@ -827,6 +836,10 @@ async function main() {
       'document server',
       await measureLists(browser, admin, appWeb.url, appSession, bossUid, storeOrigin, LIST_SIZES, true),
       BEFORE.decisionBytes,
+    );
+    // The queue with the team in view, and decisions on several at once (bench/approval.ts).
+    rows.push(
+      ...(await approvalFigures(admin, { open: () => openSignedIn(browser, appWeb.url, appSession), pressToShown, runs: LIST_RUNS })),
     );
     const found = findEmulator();
     if (found.missing) {

@@ -121,9 +121,9 @@ function BulkBar(props: { all: boolean; count: number; onSelectAll: () => void; 
         <SelectBox checked={props.all} label="Select all" name="Select all" onPress={props.onSelectAll} />
         <Text style={styles.selectedCount}>{none ? 'None selected' : `${props.count} selected`}</Text>
       </View>
-      <View style={styles.buttons}>
-        <WhiteActionButton label="Accept selected" disabled={none} onPress={() => props.onDecide('accepted')} style={styles.button} />
-        <WhiteActionButton label="Reject selected" disabled={none} onPress={() => props.onDecide('rejected')} style={styles.button} />
+      <View style={[styles.buttons, styles.wrapping]}>
+        <WhiteActionButton label="Accept selected" disabled={none} onPress={() => props.onDecide('accepted')} style={styles.bulkButton} />
+        <WhiteActionButton label="Reject selected" disabled={none} onPress={() => props.onDecide('rejected')} style={styles.bulkButton} />
       </View>
     </View>
   );
@@ -240,6 +240,9 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   button: { flex: 1 },
   bulk: { marginBottom: spacing.md },
+  // Side by side where both labels fit, one above the other on a narrow phone.
+  wrapping: { flexWrap: 'wrap' },
+  bulkButton: { flexGrow: 1, flexBasis: 200 },
   bulkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' },
   selectBox: { alignSelf: 'flex-start', borderRadius: 4, marginBottom: spacing.xs },
   selectInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 44, paddingRight: spacing.xs },
