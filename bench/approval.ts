@@ -15,7 +15,8 @@ export interface ApprovalRow {
   app: string;
   reference: string;
   goal: string;
-  met: boolean;
+  /** null for a figure shown without a goal. */
+  met: boolean | null;
 }
 
 export interface BenchTools {
@@ -49,14 +50,33 @@ async function clearRecords(admin: AdminClient, entries: LeaveApprovalEntry[]): 
   }
 }
 
-/** Tab 2 opened to its first card; with `teamLine`, to its first card that names others off then. */
-async function openQueue(tools: BenchTools, teamLine: boolean): Promise<number> {
+/** Tab 2 opened: to its first card, and to the first team line that names someone accepted (the records' query in). */
+async function openQueue(tools: BenchTools): Promise<{ card: number; accepted: number }> {
   const { ctx, page } = await tools.open();
   await page.waitForTimeout(800);
-  const probe = teamLine ? `__shownCount('[data-testid="team-line"]') > 0` : `__shownCount('[data-testid="approval-card"]') > 0`;
-  const t = await tools.pressToShown(page, visible(page.getByRole('tab', { name: /^Leave approval/ })), probe);
+  await page.evaluate(() => {
+    const w = window as unknown as { __acceptedAt: number | null; __t0: number | null };
+    w.__acceptedAt = null;
+    const watch = () => {
+      const lines = [...document.querySelectorAll('[data-testid="team-line"]')];
+      if (lines.some((l) => l.getClientRects().length > 0 && (l.textContent ?? '').includes('(accepted)')))
+        w.__acceptedAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  const card = await tools.pressToShown(
+    page,
+    visible(page.getByRole('tab', { name: /^Leave approval/ })),
+    `__shownCount('[data-testid="approval-card"]') > 0`,
+  );
+  const accepted = (await page.evaluate(`new Promise((resolve) => {
+    const tick = () => (window.__acceptedAt !== null ? resolve(window.__acceptedAt - window.__t0) : setTimeout(tick, 20));
+    setTimeout(() => resolve(NaN), 20000);
+    tick();
+  })`)) as number;
   await ctx.close();
-  return t;
+  return { card, accepted };
 }
 
 export async function approvalFigures(admin: AdminClient, tools: BenchTools): Promise<ApprovalRow[]> {
@@ -67,15 +87,18 @@ export async function approvalFigures(admin: AdminClient, tools: BenchTools): Pr
   const team = teamLists(QUEUE_LIMIT);
   const without: number[] = [];
   const withTeam: number[] = [];
+  const acceptedIn: number[] = [];
   for (let r = 0; r < tools.runs; r++) {
     await clearRecords(admin, [...team.approvals, ...team.accepted]);
     await admin.set('supervisor', BOSS, { leave_approvals: plain });
-    without.push(await openQueue(tools, false));
+    without.push((await openQueue(tools)).card);
     // The same number of entries whose days overlap, each with its "waiting" record, and as many accepted earlier.
     await admin.set('supervisor', BOSS, { leave_approvals: team.approvals });
     await seedRecords(admin, team.approvals, 'waiting');
     await seedRecords(admin, team.accepted, 'accepted');
-    withTeam.push(await openQueue(tools, true));
+    const opened = await openQueue(tools);
+    withTeam.push(opened.card);
+    acceptedIn.push(opened.accepted);
   }
   const [a, b] = [median(withTeam), median(without)];
   rows.push({
@@ -84,6 +107,14 @@ export async function approvalFigures(admin: AdminClient, tools: BenchTools): Pr
     reference: `${ms(b)} (without it)`,
     goal: `≤ 1.3×: ${(a / b).toFixed(2)}×`,
     met: a / b <= 1.3,
+  });
+  const c = median(acceptedIn);
+  rows.push({
+    figure: "  the team lines with the accepted (the records' query in)",
+    app: ms(c),
+    reference: `${ms(b)} (queue without it)`,
+    goal: `${(c / b).toFixed(2)}×`,
+    met: null,
   });
 
   // One accept against 50 at once, each to its dialog, on a queue of 50 whose entries have their records.

@@ -776,9 +776,9 @@ async function main() {
     rows.push({
       figure: 'journey reads (users + supervisor + decisions)',
       app: `${users + queue + records} (${users} + ${queue} + ${records})`,
-      reference: 'floor 10 (4 + 3 + 3)',
-      goal: '≤ 10',
-      met: users + queue + records <= 10,
+      reference: 'floor 14 (4 + 4 + 6)',
+      goal: '≤ 14',
+      met: users + queue + records <= 14,
     });
     // Each send writes its queue entry's "waiting" record beside the entry; the decision and the withdrawal replace it.
     const wrote = (c: string) => journey.writes[c] ?? 0;
@@ -890,11 +890,12 @@ async function main() {
       '\nJourney: start signed in (two home screens); tabs 1, 2, 3, 0; send two requests from the form; tab 2 again; accept one;' +
       '\ntab 1, refresh, withdraw the other. The history shows each request waiting from its send on, with no read.' +
       '\nFloor of reads: the two home screens ask for the profile and the history at the same moment, and reads of one document' +
-      '\nin flight at once are shared: 1 users read and 1 decisions query at start; tab 1 none (history loaded at start); tab 2' +
-      '\none queue read; tabs 3 and 0 one profile refresh each; two sends write only; tab 2 again one queue read; the decision' +
-      '\none transaction read, whose queue the list shows next; the history refresh one users read and one decisions query,' +
-      "\nwhich reads its two records (the accepted request's and the waiting one's: a query costs a read per document found," +
-      '\nor one when it finds none, as the one at start does); the withdrawal writes only. 4 users + 3 supervisor + 3 decisions = 10.' +
+      '\nin flight at once are shared: 1 users read, 1 decisions query and 1 queue read (the count on the tab) at start; tab 1' +
+      "\nnone (history loaded at start); tab 2 one queue read and one query of the queue's records (the team context; none yet);" +
+      '\ntabs 3 and 0 one profile refresh each; two sends write only; tab 2 again one queue read and the query, which reads the two' +
+      '\n"waiting" records; the decision one transaction read, whose queue the list shows next; the history refresh one users read' +
+      "\nand one decisions query, which reads its two records (the accepted request's and the waiting one's: a query costs a read" +
+      '\nper document found, or one when it finds none); the withdrawal writes only. 4 users + 4 supervisor + 6 decisions = 14.' +
       '\nWrites of the journey: each send its history entry, its queue entry and the entry\'s "waiting" record (3); the decision' +
       '\nthe queue and the record (2); the withdrawal the queue and the record (2). 2 users + 4 supervisor + 4 decisions = 10.' +
       '\nFirst screen: the skeleton restores the same session and, signed in, reads the same document before it shows "Ready".' +

@@ -80,13 +80,22 @@ test('50 of a full queue are decided in the fewest commits the rules allow, each
   expect(untouched?.outcome).toBe('waiting');
 });
 
-test('entries no longer there, a queue without copies of them, and a queue nobody made', async () => {
+test('entries no longer there, from a fresh read or a list on view, and a queue nobody made', async () => {
   const [a, b] = [entries[0], entries[1]];
   await admin.set('supervisor', boss, { leave_approvals: [b] });
   expect(await decideEntries(boss, [readQueueEntry(a)], 'rejected')).toEqual({ kind: 'done', outcomes: [{ kind: 'gone' }], commits: 0 });
   expect(await queue()).toEqual([b]);
+  // Taken from a list on view, the queue is read only once the store has refused the commit.
+  const onView = [a, b].map(readQueueEntry);
+  expect(await decideEntries(boss, onView, 'rejected', onView)).toEqual({
+    kind: 'done',
+    outcomes: [{ kind: 'gone' }, { kind: 'decided' }],
+    commits: 1,
+  });
+  expect(await queue()).toEqual([]);
   await admin.delete('supervisor', boss);
   expect(await decideEntries(boss, [readQueueEntry(b)], 'rejected')).toEqual({ kind: 'missing' });
+  expect(await decideEntries(boss, onView, 'rejected', onView)).toEqual({ kind: 'missing' });
 });
 
 test('an entry stored twice is decided on its own, one copy taken out, beside the others', async () => {

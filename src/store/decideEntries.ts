@@ -48,19 +48,26 @@ const MAX_ROUNDS = 3;
  * `RECORDS_PER_COMMIT`, each all or nothing, sent together: each removes its own
  * entries by value, so they do not depend on one another. An entry stored more
  * than once, or damaged, is decided on its own as a single decision would.
+ *
+ * `onView`, the queue as the screen last read it, saves the read before the
+ * commits: the rules refuse a commit whose entries are not all there, and only
+ * then is the queue read to tell which are gone.
  */
 export async function decideEntries(
   supervisorEmail: string,
   entries: readonly QueueEntry[],
   outcome: Verdict,
+  onView?: readonly QueueEntry[],
 ): Promise<BulkDecisionResult> {
   const field = SUPERVISOR_FIELDS.leaveApprovals;
+  let missing = false;
   const readList = async (): Promise<unknown[] | null> => {
     forget(SUPERVISORS, supervisorEmail);
     const read = await readDocument(SUPERVISORS, supervisorEmail);
+    if (!read.exists) missing = true;
     return read.exists ? storedList(readField(read, field), field) : null;
   };
-  const first = await readList();
+  const first = onView ? onView.map(storedValueOf) : await readList();
   if (first === null) return { kind: 'missing' };
 
   const outcomes: (EntryOutcome | undefined)[] = entries.map(() => undefined);
@@ -69,8 +76,9 @@ export async function decideEntries(
   const together: number[] = [];
   entries.forEach((e, i) => {
     const n = copies(first, e);
-    if (n === 0) outcomes[i] = { kind: 'gone' };
-    else if (n === 1 && e.entry) together.push(i);
+    // A list on view may be older than the queue: what it lacks is tried, and the store tells.
+    if (n === 0 && !onView) outcomes[i] = { kind: 'gone' };
+    else if (n <= 1 && e.entry) together.push(i);
     else alone.push(i);
   });
 
@@ -123,5 +131,6 @@ export async function decideEntries(
         e instanceof NoLongerQueued ? { kind: 'gone' } : isOutcomeUnknown(e) ? { kind: 'unknown', error: e } : { kind: 'failed', error: e };
     }
   }
+  if (missing && commits === 0) return { kind: 'missing' };
   return { kind: 'done', outcomes: outcomes.map((o) => o ?? { kind: 'gone' }), commits };
 }

@@ -119,16 +119,24 @@ export class LeaveApprovalState {
     if (read?.exists) this.host.setState(() => (this._waiting = read.list.length));
   }
 
-  /** The queue and its records, read together; the result goes to `apply`, the count to the tab's label. */
-  private readShowing(apply: (result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => void): Promise<void> {
-    return Promise.all([this.fetchLeaveApprovals(), this.readRecords()]).then(
-      ([list, records]) => {
-        if (records) this._records = records;
-        if (STORED_LISTS.has(list)) this.host.setState(() => (this._waiting = list.length));
-        apply({ list }, teamOff(list, records ?? []));
-      },
-      (e: unknown) => apply({ error: failureMessage(e) }),
-    );
+  /** The queue and its records, read together; the result goes to `apply` (twice: the queue, then with the records), the count to the tab's label. */
+  private async readShowing(apply: (result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => void): Promise<void> {
+    // Both at once; the cards do not wait for the records, which add the accepted to their team lines.
+    const records = this.readRecords();
+    let list: QueueEntry[];
+    try {
+      list = await this.fetchLeaveApprovals();
+    } catch (e) {
+      apply({ error: failureMessage(e) });
+      return;
+    }
+    if (STORED_LISTS.has(list)) this.host.setState(() => (this._waiting = list.length));
+    apply({ list }, teamOff(list, this._records));
+    const read = await records;
+    if (read) {
+      this._records = read;
+      apply({ list }, teamOff(list, read));
+    }
   }
 
   /** Starts a read of the queue for the current showing; only the newest read's result is applied. */
@@ -257,7 +265,9 @@ export class LeaveApprovalState {
     const show = (title: string, message: string) =>
       this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()));
     try {
-      const result = await decideEntries(supervisorEmail, entries, verdict);
+      const shown = this._showing?.result;
+      const onView = shown && 'list' in shown ? shown.list : undefined;
+      const result = await decideEntries(supervisorEmail, entries, verdict, onView);
       if (result.kind === 'missing') {
         show('Error', 'Supervisor document does not exist.');
       } else {
