@@ -54,17 +54,16 @@ async function clearRecords(admin: AdminClient, entries: LeaveApprovalEntry[]): 
 async function openQueue(tools: BenchTools): Promise<{ card: number; accepted: number }> {
   const { ctx, page } = await tools.open();
   await page.waitForTimeout(800);
-  await page.evaluate(() => {
-    const w = window as unknown as { __acceptedAt: number | null; __t0: number | null };
-    w.__acceptedAt = null;
+  // A text, not a function: the page runs it as it is.
+  await page.evaluate(`(() => {
+    window.__acceptedAt = null;
     const watch = () => {
       const lines = [...document.querySelectorAll('[data-testid="team-line"]')];
-      if (lines.some((l) => l.getClientRects().length > 0 && (l.textContent ?? '').includes('(accepted)')))
-        w.__acceptedAt = performance.now();
+      if (lines.some((l) => l.getClientRects().length > 0 && (l.textContent || '').includes('(accepted)'))) window.__acceptedAt = performance.now();
       else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
-  });
+  })()`);
   const card = await tools.pressToShown(
     page,
     visible(page.getByRole('tab', { name: /^Leave approval/ })),

@@ -83,15 +83,17 @@ describe('who else is off then', () => {
     await recorded(uniqueEmail('other-boss'), off('fay', '2031-2-1', '2031-2-28'), 'accepted');
     s._onTabTapped(2);
     await until(() => expect(shown(s)).toHaveLength(4));
-    await until(() => expect(s.approvals.showing!.team.size).toBeGreaterThan(0));
     const byValue = (e: LeaveApprovalEntry) => {
       const q = shown(s).find((x) => JSON.stringify(storedValueOf(x)) === JSON.stringify(e))!;
       return s.approvals.showing!.team.get(teamKey(q));
     };
-    expect(byValue(ann)).toEqual([
-      { email: 'dave@example.com', status: 'accepted' },
-      { email: 'bob@example.com', status: 'waiting' },
-    ]);
+    // The cards come with the queue; the records' query then adds the accepted.
+    await until(() =>
+      expect(byValue(ann)).toEqual([
+        { email: 'dave@example.com', status: 'accepted' },
+        { email: 'bob@example.com', status: 'waiting' },
+      ]),
+    );
     expect(byValue(bob)).toEqual([{ email: 'ann@example.com', status: 'waiting' }]);
     // No overlap, and a text that is no date: nothing said, and not named on other cards.
     expect(byValue(carl)).toBeUndefined();

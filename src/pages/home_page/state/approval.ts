@@ -98,7 +98,7 @@ export class LeaveApprovalState {
     }
   }
 
-  /** The records of the own queue's requests, one query beside each queue read; none when it fails. */
+  /** The records of the own queue's requests, one query after each queue read; none when it fails. */
   private async readRecords(): Promise<readonly Decision[] | null> {
     const email = this.host.signedInHere()?.email ?? '';
     if (email === '') return null;
@@ -119,10 +119,10 @@ export class LeaveApprovalState {
     if (read?.exists) this.host.setState(() => (this._waiting = read.list.length));
   }
 
-  /** The queue and its records, read together; the result goes to `apply` (twice: the queue, then with the records), the count to the tab's label. */
+  /** The queue, then its records; the result goes to `apply` (twice: the queue, then with the records), the count to the tab's label. */
   private async readShowing(apply: (result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => void): Promise<void> {
-    // Both at once; the cards do not wait for the records, which add the accepted to their team lines.
-    const records = this.readRecords();
+    // The queue first, alone: the cards do not wait for the records (a query of every record of the queue,
+    // larger than the queue itself), which then add the accepted to their team lines.
     let list: QueueEntry[];
     try {
       list = await this.fetchLeaveApprovals();
@@ -132,7 +132,7 @@ export class LeaveApprovalState {
     }
     if (STORED_LISTS.has(list)) this.host.setState(() => (this._waiting = list.length));
     apply({ list }, teamOff(list, this._records));
-    const read = await records;
+    const read = await this.readRecords();
     if (read) {
       this._records = read;
       apply({ list }, teamOff(list, read));
