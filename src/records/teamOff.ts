@@ -2,19 +2,17 @@
 // queue (waiting) and the records of the queue's decisions (accepted).
 import type { Decision } from './decision';
 import { canonicalText, type QueueEntry } from './stored';
-import { parseDateText } from './values';
+import { leaveDays } from './leaveDays';
 
 export interface TeamMemberOff {
   email: string;
   status: 'accepted' | 'waiting';
 }
 
-/** A request's days as day numbers, for comparison only; null when either text names no day or they run backwards. */
+/** A request's days as times, for comparison only; null when they name no days (`leaveDays`). */
 function daysOf(start: string, end: string): [number, number] | null {
-  const [a, b] = [parseDateText(start), parseDateText(end)];
-  if (!a || !b) return null;
-  const [from, to] = [a, b].map((d) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()));
-  return from <= to ? [from, to] : null;
+  const days = leaveDays(start, end);
+  return days ? [days.first.getTime(), days.last.getTime()] : null;
 }
 
 interface Span {
