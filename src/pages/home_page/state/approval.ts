@@ -46,6 +46,9 @@ export class LeaveApprovalState {
   private readonly _afterDecision = new Set<() => void>();
   /** The requests waiting in the queue as last read; null until read, or for no queue of one's own. */
   private _waiting: number | null = null;
+  /** Reads that give the count, numbered as they start: an older one answering last does not undo a newer one. */
+  private _countStarted = 0;
+  private _countShown = 0;
   /** The queue's records as last read, for the team line once a decision has changed the queue. */
   private _records: readonly Decision[] = [];
   private _selected: QueueEntry[] = [];
@@ -56,6 +59,16 @@ export class LeaveApprovalState {
   /** How many requests wait in the own queue, as last read (the tab's label says it); null when not known. */
   get waitingCount(): number | null {
     return this._waiting;
+  }
+
+  /** Takes a place in line for a count; the returned setter applies it unless a later-started read already did. */
+  private countSlot(): (count: number) => void {
+    const mine = ++this._countStarted;
+    return (count) => {
+      if (mine < this._countShown) return;
+      this._countShown = mine;
+      this.host.setState(() => (this._waiting = count));
+    };
   }
   get selected(): readonly QueueEntry[] {
     return this._selected;
@@ -116,9 +129,10 @@ export class LeaveApprovalState {
   async readWaitingCount(): Promise<void> {
     const email = this.host.signedInHere()?.email ?? '';
     if (email === '') return;
+    const setCount = this.countSlot();
     // Quietly: the tab's own read logs what it finds.
     const read = await readQueue(email).catch(() => undefined);
-    if (read?.exists) this.host.setState(() => (this._waiting = read.list.length));
+    if (read?.exists) setCount(read.list.length);
   }
 
   /** The queue, then its records; the result goes to `apply` (twice: the queue, then with the records), the count to the tab's label. */
@@ -126,13 +140,14 @@ export class LeaveApprovalState {
     // The queue first, alone: the cards do not wait for the records (a query of every record of the queue,
     // larger than the queue itself), which then add the accepted to their team lines.
     let list: QueueEntry[];
+    const setCount = this.countSlot();
     try {
       list = await this.fetchLeaveApprovals();
     } catch (e) {
       apply({ error: failureMessage(e) });
       return;
     }
-    if (STORED_LISTS.has(list)) this.host.setState(() => (this._waiting = list.length));
+    if (STORED_LISTS.has(list)) setCount(list.length);
     apply({ list }, teamOff(list, this._records));
     const read = await this.readRecords();
     if (read) {
@@ -307,6 +322,7 @@ export class LeaveApprovalState {
     };
     const show = (title: string, message: string, action?: DialogAction) =>
       this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()), action);
+    const setCount = this.countSlot();
     try {
       const outcome = await decideEntry(supervisorEmail, position, entry, decision);
       if (outcome.kind === 'missing') {
@@ -317,7 +333,7 @@ export class LeaveApprovalState {
       const apply = this.newResult();
       show(`Leave ${decision}`, `The leave has been ${decision}.\n${decidedWhat(entry)}`, mailAction(decision, entry, supervisorEmail));
       // The decided card goes.
-      this.host.setState(() => (this._waiting = outcome.remaining.length));
+      setCount(outcome.remaining.length);
       apply?.({ list: outcome.remaining }, this.teamAfter(outcome.remaining, [entry], decision));
     } catch (e) {
       if (isOutcomeUnknown(e)) {
