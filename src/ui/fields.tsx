@@ -18,6 +18,7 @@ import { colors, fontSizes, radii, spacing, textSize, usePalette } from '../widg
 import { FONT_STACK } from '../widget/fontStack';
 import { hiddenFromReaders as decorative } from './hidden';
 import { Icon } from './icons';
+import { noInputRing } from './inputRing';
 import { useBackCloses } from './backCloses';
 import { useKeyboardField } from './keyboardRoom';
 import { menuKeys, returnFocus } from './menuKeys';
@@ -336,8 +337,7 @@ const styles = StyleSheet.create({
     lineHeight: FIELD_LINE,
     color: TEXT_COLOUR,
     textAlignVertical: 'center',
-    // The outline's thickening is the focus's mark, not the browser's ring (on the web).
-    ...({ outlineStyle: 'none' } as TextStyle),
+    ...noInputRing,
   },
   restingLabel: {
     position: 'absolute',

@@ -1,0 +1,2 @@
+// Phones draw no focus ring around a text input.
+export const noInputRing: object = {};
