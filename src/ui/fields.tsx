@@ -98,7 +98,7 @@ type InputProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> & {
  * React Native's text input in the app's outline, named by its label. The placeholder shows
  * only while the field has focus, when the label has gone up out of its way.
  */
-export function OutlinedInput({ label, error, onFocus, onBlur, end, inputStyle, placeholder, ...input }: InputProps) {
+function OutlinedInput({ label, error, onFocus, onBlur, end, inputStyle, placeholder, ...input }: InputProps) {
   const [focused, setFocused] = useState(false);
   return (
     <OutlineBox label={label} raised={focused || input.value !== ''} focused={focused} error={error}>
