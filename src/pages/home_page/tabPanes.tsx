@@ -1,15 +1,28 @@
-// The home screen's body: the selected tab's content, drawn in the background of the tap.
-import { memo, useDeferredValue, type ReactNode } from 'react';
+// The home screen's body: the selected tab's content, drawn once the tap has been answered.
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { afterNextPaint } from '../../ui/afterPaint';
 import type { Tab } from './homePageState';
 
+/** How long a tab's content waits for a paint that a hidden page never makes. */
+const PAINT_WAIT_MS = 100;
+
 /**
- * Draws the selected tab's content. The tap's own frame shows the tab bar's new choice at once;
- * the new content, and the taking down of the content left, follow as a background update that
- * yields to the page, so that the tap is answered within a frame however much the tab has to draw.
+ * Draws the selected tab's content. A tap is answered in its own frame by the tab bar's new
+ * choice; once that frame is painted, the new content is drawn, and the content left taken down,
+ * as a background update that yields to the page. Drawn in the tap's frame, a tab's content (the
+ * form's fields, a list's cards) held the answer to the tap for as long as it took.
  */
 export function TabPanes({ selected, content }: { selected: Tab; content: (tab: Tab) => ReactNode }) {
-  const shown = useDeferredValue(selected);
+  const [shown, setShown] = useState(selected);
+  useEffect(() => {
+    if (shown === selected) return;
+    let live = true;
+    void afterNextPaint(PAINT_WAIT_MS).then(() => live && startTransition(() => setShown(selected)));
+    return () => {
+      live = false;
+    };
+  }, [selected, shown]);
   return (
     <View key={shown} style={styles.shown}>
       <Pane tab={shown} content={content} leaving={shown !== selected} />
