@@ -18,7 +18,7 @@ import { colors, fontSizes, radii, spacing, textSize, usePalette } from '../widg
 import { FONT_STACK } from '../widget/fontStack';
 import { hiddenFromReaders as decorative } from './hidden';
 import { Icon } from './icons';
-import { noInputRing } from './inputRing';
+import { platformInputStyle } from './inputStyle';
 import { useBackCloses } from './backCloses';
 import { useKeyboardField } from './keyboardRoom';
 import { menuKeys, returnFocus } from './menuKeys';
@@ -334,10 +334,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: INPUT_PADDING,
     paddingVertical: 0,
     fontSize: FIELD_TEXT,
-    lineHeight: FIELD_LINE,
     color: TEXT_COLOUR,
     textAlignVertical: 'center',
-    ...noInputRing,
+    ...platformInputStyle(FIELD_LINE),
   },
   restingLabel: {
     position: 'absolute',
