@@ -15,12 +15,15 @@ module.exports = defineConfig([
   { ignores: ['dist/*', '.local-data/*', 'e2e-output/*', 'bench-output/*', 'node_modules/*'] },
   {
     rules: {
-      // Only the platform layer talks to Firebase and the device's stores.
+      // Only the platform layer talks to Firebase, the device's stores, its files and its share sheet.
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['firebase/*', '@react-native-async-storage/*', 'expo-linking'], message: 'Use src/platform.' },
+            {
+              group: ['firebase/*', '@react-native-async-storage/*', 'expo-linking', 'expo-sharing', 'expo-file-system'],
+              message: 'Use src/platform.',
+            },
             { group: ['**/local-backend/*'], message: 'The app never imports the local backend.' },
           ],
         },

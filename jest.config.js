@@ -37,7 +37,7 @@ const BACKEND_SUITES = {
   screens: [
     '<rootDir>/src/{faults,main,phone,startupFailure}.test.tsx',
     '<rootDir>/src/pages/accounts.test.tsx',
-    '<rootDir>/src/pages/home_page/{decisionFaults,faults,homePageState,lists,load}.test.tsx',
+    '<rootDir>/src/pages/home_page/{calendar,decisionFaults,faults,homePageState,lists,load}.test.tsx',
     '<rootDir>/src/widget/contrast.test.tsx',
   ],
 };

@@ -126,3 +126,21 @@ export async function choose(page: Page, testId: string, option: string) {
     await expect(opener).toHaveAccessibleName(new RegExp(`: ${option}$`), { timeout: 1000 });
   }).toPass({ timeout: 30_000 });
 }
+
+// The mail app is the device's: record the links that the page hands over to it.
+export async function captureMailLinks(page: Page): Promise<string[]> {
+  const links: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => {
+    if (e.url.startsWith('mailto:')) links.push(e.url);
+  });
+  return links;
+}
+
+/** Answers "Send anyway" to the question before sending leave on days already asked for, which names `already`. */
+export async function sendAnyway(page: Page, already: string | RegExp) {
+  await expect(visible(page.getByText('Leave on the same days', { exact: true }))).toBeVisible();
+  await expect(visible(page.getByText(already))).toBeVisible();
+  await button(page, 'Send anyway').click();
+}

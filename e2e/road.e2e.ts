@@ -2,22 +2,26 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { verificationLinks } from '../local-backend/verification-links';
-import { admin, backControl, button, cardButton, choose, closeDialog, field, logIn, logOut, shot, tab, visible } from './helpers';
+import {
+  admin,
+  backControl,
+  button,
+  captureMailLinks,
+  cardButton,
+  choose,
+  closeDialog,
+  field,
+  logIn,
+  logOut,
+  sendAnyway,
+  shot,
+  tab,
+  visible,
+} from './helpers';
 
 const stamp = Date.now().toString(36);
 const boss = `boss-${stamp}@example.com`;
 const requester = `req-${stamp}@example.com`;
-
-// The mail app is the device's: record the links that the page hands over to it.
-async function captureMailLinks(page: Page): Promise<string[]> {
-  const links: string[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => {
-    if (e.url.startsWith('mailto:')) links.push(e.url);
-  });
-  return links;
-}
 
 /** The message about the last "Send Email", announced to screen readers. */
 const sendOutcome = (page: Page, text: string | RegExp) => visible(page.getByRole('status').getByText(text, { exact: true }));
@@ -113,6 +117,8 @@ test('a request travels from the requester to the supervisor and back into the h
   expect(opened[1].endsWith(`Sincerely%2C%0A${requester.replace('@', '%40')}%0A`)).toBe(true);
   await fillRequest(page, 'Sick Leave', 'Half Day', '2030-2-2');
   await button(page, 'Send Email').click();
+  // Its days begin with those of the Vacation just sent: it goes after the question.
+  await sendAnyway(page, /^You already have Vacation \d{4}-\d+-\d+ to 2030-1-9, waiting\. Send anyway\?$/);
   await expect.poll(async () => (await admin.get('supervisor', boss))!.leave_approvals).toHaveLength(2);
   expect((await admin.get('users', uid))!.leave_requests).toHaveLength(3);
   await tab(page, 'Leave history').click();
@@ -130,6 +136,7 @@ test('a request travels from the requester to the supervisor and back into the h
   const nobody = `nobody-${stamp}@example.com`;
   await field(page, 'Supervisor Email').fill(nobody);
   await button(page, 'Send Email').click();
+  await sendAnyway(page, /^You already have Vacation .+, waiting; Sick Leave .+ to 2030-2-2, waiting\. Send anyway\?$/);
   await expect(sendOutcome(page, new RegExp(`^The request is in your history but did not reach ${nobody}: .+`))).toBeVisible();
   await shot(page, 'request-not-delivered');
   await tab(page, 'Leave history').click();

@@ -1,7 +1,7 @@
 // The road of a decision back to the requester, in the browser: the history shows what
 // became of each request, and a request that waits can be withdrawn.
 import { expect, test } from './fixtures';
-import { admin, button, choose, closeDialog, field, logIn, logOut, shot, tab, visible } from './helpers';
+import { admin, button, choose, closeDialog, field, logIn, logOut, sendAnyway, shot, tab, visible } from './helpers';
 
 const stamp = Date.now().toString(36);
 const boss = `decider-${stamp}@example.com`;
@@ -109,6 +109,8 @@ test('a request rejected and sent again waits again; one sent to a mistyped addr
   await expect(visible(page.getByRole('status').getByText(`Request recorded for ${chief}.`, { exact: true }))).toBeVisible();
   const typo = `chef-${stamp}@example.com`;
   await sendTo(typo);
+  // The same day as the request that waits: it goes after the question.
+  await sendAnyway(page, 'You already have Sick Leave 2027-2-1 to 2027-2-1, waiting. Send anyway?');
   await expect(
     visible(page.getByRole('status').getByText(new RegExp(`^The request is in your history but did not reach ${typo}: `))),
   ).toBeVisible();

@@ -1,11 +1,12 @@
 // Modal dialogs and the shade behind them.
 import { useId, type ReactNode } from 'react';
 import { AccessibilityInfo, Modal, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { radii, READABLE_WIDTH, spacing, textSize } from '../widget/themes';
+import { fontSizes, radii, READABLE_WIDTH, spacing, textSize } from '../widget/themes';
 import { hiddenFromReaders as decorative } from './hidden';
 import { KeyboardRoomScrollView, useKeyboard } from './keyboardRoom';
+import { wrapAnywhere } from './textWrap';
 
 /** The shade behind a modal: a tap on it dismisses. Not a control of its own (Escape and back do the same). */
 export function Backdrop(props: { color: string; onDismiss: () => void }) {
@@ -75,10 +76,29 @@ export function AppDialog(props: {
   );
 }
 
-/** A modal dialog with a title, a message and "OK"; a tap outside or back closes it as "OK" does. */
-export function MessageDialog(props: { visible: boolean; title: string; message: string; messageSize?: number; onClose: () => void }) {
+/**
+ * A modal dialog with a title, a message and "OK", and maybe one further choice after it
+ * that leaves the dialog open; a tap outside or back closes it as "OK" does.
+ */
+export function MessageDialog(props: {
+  visible: boolean;
+  title: string;
+  message: string;
+  messageSize?: number;
+  onClose: () => void;
+  action?: { label: string; run: () => void };
+}) {
+  const { action } = props;
+  const ok = (
+    <Button key="ok" onPress={props.onClose}>
+      OK
+    </Button>
+  );
+  // "OK" first: a dialog opens with the focus on its first control, and an Enter pressed
+  // without looking closes it rather than starting the further choice.
+  const actions = action ? [ok, <WrappingTextButton key="action" label={action.label} onPress={action.run} />] : ok;
   return (
-    <AppDialog visible={props.visible} title={props.title} onDismiss={props.onClose} actions={<Button onPress={props.onClose}>OK</Button>}>
+    <AppDialog visible={props.visible} title={props.title} onDismiss={props.onClose} actions={actions}>
       <Text
         variant="bodyMedium"
         style={props.messageSize ? { fontSize: textSize(props.messageSize), lineHeight: textSize(props.messageSize + 6) } : undefined}
@@ -89,7 +109,35 @@ export function MessageDialog(props: { visible: boolean; title: string; message:
   );
 }
 
+/**
+ * A dialog's text button whose label may hold an address: it wraps inside the dialog, where
+ * Paper's Button keeps its label to one line and a long one runs out of the dialog.
+ */
+function WrappingTextButton(props: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      borderless
+      style={styles.textButton}
+    >
+      <Text style={[styles.textButtonLabel, { color: theme.colors.primary }, wrapAnywhere]}>{props.label}</Text>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  textButton: {
+    flexShrink: 1,
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.lg,
+  },
+  textButtonLabel: { fontSize: textSize(fontSizes.xs), lineHeight: textSize(fontSizes.xs + 6), fontWeight: '500', textAlign: 'center' },
   dialogFrame: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: FRAME_PADDING },
   dialog: { width: '100%', maxWidth: Math.min(560, READABLE_WIDTH), maxHeight: '100%', borderRadius: radii.xl },
   dialogTitle: { marginTop: spacing.xxl },

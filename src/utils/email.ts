@@ -15,24 +15,42 @@ function _composeEmailBody(requesterEmail: string): string {
 
 /** Form encoding over UTF-8: unreserved characters stay, a space is "+", every other byte is %XX. */
 export function encodeQueryComponent(text: string): string {
+  return percentEncode(text, /[A-Za-z0-9\-._~]/, true);
+}
+
+/**
+ * An address as a mailto link's recipient: unreserved characters and "@" stay, every other
+ * byte is %XX. An address read from stored data then stays one recipient: a comma, "?",
+ * "&", "%" or a line break in it cannot start another recipient or a header.
+ */
+function encodeMailAddress(address: string): string {
+  return percentEncode(address, /[A-Za-z0-9\-._~@]/, false);
+}
+
+function percentEncode(text: string, kept: RegExp, spaceAsPlus: boolean): string {
   let out = '';
   for (const byte of new TextEncoder().encode(text)) {
     const c = String.fromCharCode(byte);
-    if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
-    else if (byte === 0x20) out += '+';
+    if (kept.test(c)) out += c;
+    else if (byte === 0x20 && spaceAsPlus) out += '+';
     else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
   return out;
 }
 
-export function mailLink(recipient: string, requesterEmail: string): string {
+/** A mailto link to one recipient with a subject and a body. */
+export function mailtoLink(recipient: string, subject: string, body: string): string {
   const query = [
-    ['subject', 'Leave Request'],
-    ['body', _composeEmailBody(requesterEmail)],
+    ['subject', subject],
+    ['body', body],
   ]
     .map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`)
     .join('&');
-  return `mailto:${recipient}?${query}`;
+  return `mailto:${encodeMailAddress(recipient)}?${query}`;
+}
+
+export function mailLink(recipient: string, requesterEmail: string): string {
+  return mailtoLink(recipient, 'Leave Request', _composeEmailBody(requesterEmail));
 }
 
 export async function sendEmail(requesterEmail: string): Promise<void> {

@@ -1,6 +1,7 @@
-// The form's own messages: a problem under its field, and what became of the last "Send Email".
+// The form's own messages: a problem under its field, what became of the last "Send Email", and the question about leave on the same days.
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { AppDialog } from '../../ui/dialogs';
 import { useRevealOnChange } from '../../ui/reveal';
 import { Button, Text } from 'react-native-paper';
 import { colors, fontSizes, radii, spacing, textSize } from '../../widget/themes';
@@ -67,4 +68,30 @@ const styles = StyleSheet.create({
   outcome: { marginTop: spacing.md, padding: spacing.md, borderRadius: radii.sm, backgroundColor: colors.white, gap: spacing.xxs },
   outcomeText: { color: colors.black, fontSize: textSize(fontSizes.sm) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  dialogText: { fontSize: textSize(fontSizes.sm) },
 });
+
+/**
+ * The question before a send whose days the person already has leave on. Going back is
+ * the first choice, so that an Enter pressed without looking sends nothing; the form
+ * keeps every value either way.
+ */
+export function OverlapDialog(props: { question: string | null; onSend: () => void; onBack: () => void }) {
+  return (
+    <AppDialog
+      visible={props.question !== null}
+      title="Leave on the same days"
+      onDismiss={props.onBack}
+      actions={[
+        <Button key="back" onPress={props.onBack}>
+          Cancel
+        </Button>,
+        <Button key="send" onPress={props.onSend}>
+          Send anyway
+        </Button>,
+      ]}
+    >
+      <Text style={styles.dialogText}>{props.question ?? ''}</Text>
+    </AppDialog>
+  );
+}

@@ -223,9 +223,12 @@ describe('what "Send Email" reports', () => {
     s.form.setValue('supervisor_email', supervisorEmail);
   }
 
-  async function sent(s: _HomePageState) {
+  /** Presses "Send Email"; with `anyway`, the question about the same days is expected and answered "Send anyway". */
+  async function sent(s: _HomePageState, { anyway = false } = {}) {
     const before = s.form.sendOutcome;
     s.form.onSendEmail();
+    expect(s.form.overlapQuestion !== null).toBe(anyway);
+    if (anyway) s.form.sendAnyway();
     await eventually(() => expect(s.form.sendOutcome).not.toBe(before));
     return s.form.sendOutcome!.text;
   }
@@ -241,8 +244,8 @@ describe('what "Send Email" reports', () => {
     expect(approval).toMatchObject({ leave_type: 'Sick Leave', start_date: '2030-1-2' });
     expect((await admin.get('users', uid))!.leave_requests).toEqual(s._leaveRequests.map(storedValueOf));
     expect(s._leaveRequests.map(storedValueOf)).toEqual([expect.objectContaining({ leave_type: 'Sick Leave', supervisor_email: boss })]);
-    // Sent again unchanged: still one entry, as in the store, and the queue's refusal says why.
-    expect(await sent(s)).toBe(
+    // Sent again unchanged, past the question about its own days: still one entry, as in the store, and the queue's refusal says why.
+    expect(await sent(s, { anyway: true })).toBe(
       `The request is in your history but did not reach ${boss}: the same request was sent before and may still be waiting in that queue; a request is recorded there only once.`,
     );
     expect(s._leaveRequests).toHaveLength(1);
@@ -387,6 +390,7 @@ describe('what "Send Email" reports', () => {
     // Another request, so that the queue takes it too and the texts are equal.
     s.form.setValue('end_date', '2030-1-4');
     s.form.onSendEmail();
+    s.form.sendAnyway();
     await eventually(() => expect(s.form.sendOutcome).not.toBe(shown));
     s.form.dismissSendOutcome(shown);
     expect(s.form.sendOutcome?.text).toBe(first);
@@ -487,14 +491,44 @@ describe('approval queue and decisions', () => {
     const e = approvalEntry('a@example.com', '1');
     const { s, me } = await supervisorWith([e]);
     await eventually(() => expect(shownList(s)).toEqual([e]));
+    launcher.openLink.mockClear();
     await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(e));
     // The first sentence as it always was, then whose request and which days.
     expect(s._dialog).toEqual({
       title: 'Leave accepted',
       message: 'The leave has been accepted.\nRequest from a@example.com: Vacation, 2025-1-1 to 2025-1-20.',
+      action: { label: 'Tell a@example.com by mail', run: expect.any(Function) },
     });
     expect(await queue(me.email)).toEqual([]);
     await eventually(() => expect(shownList(s)).toEqual([]));
+    // The mail to the requester is prepared only at the supervisor's tap, and the dialog stays.
+    expect(launcher.openLink).not.toHaveBeenCalled();
+    s._dialog!.action!.run();
+    await eventually(() => expect(launcher.openLink).toHaveBeenCalledTimes(1));
+    expect(launcher.openLink.mock.calls[0][0]).toBe(
+      'mailto:a@example.com?subject=Leave+accepted&body=Hello%2C%0A%0AYour+request+for+Vacation+from+2025-1-1+to+2025-1-20+%28Full+Day%29+has+been+accepted.' +
+        `%0A%0AKind+regards%2C%0A${me.email.replace('@', '%40')}%0A`,
+    );
+    expect(s._dialog?.title).toBe('Leave accepted');
+  });
+
+  test('the mail about a decision goes to the stored sender alone, whatever the address holds', async () => {
+    const forged = 'eve@example.com,all@example.com?bcc=boss@example.com&cc=x@y.z';
+    const e = approvalEntry(forged, '1');
+    const { s, me } = await supervisorWith([e]);
+    launcher.openLink.mockClear();
+    await s._handleLeaveDecision('rejected', me.email, 0, readQueueEntry(e));
+    expect(s._dialog?.action?.label).toBe(`Tell ${forged} by mail`);
+    s._dialog!.action!.run();
+    await eventually(() => expect(launcher.openLink).toHaveBeenCalledTimes(1));
+    const link: string = launcher.openLink.mock.calls[0][0];
+    expect(link.slice(0, link.indexOf('?'))).toBe('mailto:eve@example.com%2Call@example.com%3Fbcc%3Dboss@example.com%26cc%3Dx@y.z');
+    expect(
+      link
+        .slice(link.indexOf('?') + 1)
+        .split('&')
+        .map((h) => h.split('=')[0]),
+    ).toEqual(['subject', 'body']);
   });
 
   test('reject on the second of three keeps the first and third in order', async () => {
@@ -504,6 +538,7 @@ describe('approval queue and decisions', () => {
     expect(s._dialog).toEqual({
       title: 'Leave rejected',
       message: 'The leave has been rejected.\nRequest from a@example.com: Vacation, 2025-1-2 to 2025-1-20.',
+      action: { label: 'Tell a@example.com by mail', run: expect.any(Function) },
     });
     expect(await queue(me.email)).toEqual([es[0], es[2]]);
   });
@@ -764,6 +799,7 @@ describe('what became of a request', () => {
     s.form.setValue('supervisor_name', newer.supervisor_name);
     const shown = s.form.sendOutcome;
     s.form.onSendEmail();
+    s.form.sendAnyway();
     // Its queue entry is the older one's, which still waits: the queue takes it once.
     await eventually(() => expect(s.form.sendOutcome).not.toBe(shown));
     expect(s.form.sendOutcome?.text).toMatch(/^The request is in your history but did not reach /);
@@ -790,6 +826,127 @@ describe('what became of a request', () => {
       expect((await admin.get('supervisor', me.email))!.leave_approvals).toEqual([]);
     }
     await requester.close();
+  });
+});
+
+describe('leave on days already asked for', () => {
+  const request = (leaveType: string, start: string, end: string, boss: string) => ({
+    leave_type: leaveType,
+    start_date: start,
+    end_date: end,
+    time_off: 'Full Day',
+    supervisor_name: 'Bea',
+    supervisor_email: boss,
+  });
+  const fillForm = (s: _HomePageState, values: Record<string, string>) => {
+    for (const [k, v] of Object.entries(values)) s.form.setValue(k as 'leave_type', v);
+  };
+  async function sent(s: _HomePageState) {
+    const before = s.form.sendOutcome;
+    await eventually(() => expect(s.form.sendOutcome).not.toBe(before));
+    expect(s.form.sendOutcome?.text).toMatch(/^Request recorded for /);
+  }
+
+  test('the question comes before anything is sent; going back keeps the form, sending anyway sends', async () => {
+    const boss = await emptyQueue();
+    const me = await signInApp({ verified: true });
+    const s = homeState();
+    await requestsDone();
+    fillForm(s, request('Vacation', '2031-2-3', '2031-2-5', boss));
+    s.form.onSendEmail();
+    expect(s.form.overlapQuestion).toBeNull();
+    await sent(s);
+
+    const overlapping = request('Sick Leave', '2031-2-5', '2031-2-6', boss);
+    fillForm(s, overlapping);
+    launcher.openLink.mockClear();
+    s.form.onSendEmail();
+    // The send's own record answers at once: nothing is read for the question.
+    expect(s.form.overlapQuestion).toBe('You already have Vacation 2031-2-3 to 2031-2-5, waiting. Send anyway?');
+    await requestsDone();
+    expect(launcher.openLink).not.toHaveBeenCalled();
+    expect((await admin.get('supervisor', boss))!.leave_approvals).toHaveLength(1);
+
+    s.form.keepEditing();
+    expect(s.form.overlapQuestion).toBeNull();
+    expect(s.form.values).toEqual(overlapping);
+    s.form.onSendEmail();
+    s.form.sendAnyway();
+    expect(s.form.overlapQuestion).toBeNull();
+    await sent(s);
+    expect(launcher.openLink).toHaveBeenCalledTimes(1);
+    expect((await admin.get('supervisor', boss))!.leave_approvals).toEqual([
+      expect.objectContaining({ leave_type: 'Vacation', user_email: me.email }),
+      expect.objectContaining({ leave_type: 'Sick Leave', user_email: me.email }),
+    ]);
+    // Days of no other request go without a question.
+    fillForm(s, request('Vacation', '2031-3-1', '2031-3-2', boss));
+    s.form.onSendEmail();
+    expect(s.form.overlapQuestion).toBeNull();
+    await sent(s);
+  });
+
+  test('after the decisions, a new start knows from the records: accepted leave is named, rejected and withdrawn leave is not', async () => {
+    const boss = await newClient({ verified: true });
+    await admin.set('supervisor', boss.email, { leave_approvals: [] });
+    const me = await signInApp({ verified: true });
+    const s = homeState();
+    await requestsDone();
+    const [kept, refused, taken] = [
+      request('Vacation', '2031-2-3', '2031-2-5', boss.email),
+      request('Personal Reasons', '2031-2-4', '2031-2-4', boss.email),
+      request('Sick Leave', '2031-2-5', '2031-2-5', boss.email),
+    ];
+    for (const r of [kept, refused, taken]) {
+      fillForm(s, r);
+      s.form.onSendEmail();
+      if (s.form.overlapQuestion) s.form.sendAnyway();
+      await sent(s);
+    }
+    s.history.askToWithdraw(taken);
+    await s.history.withdrawConfirmed();
+    expect(s._dialog?.title).toBe('Request withdrawn');
+
+    await signIn(boss.email, 'secret-pw');
+    const supervisor = homeState();
+    supervisor._onTabTapped(2);
+    const list = () => (supervisor.approvals.showing?.result as { list: QueueEntry[] } | null)?.list ?? [];
+    await eventually(() => expect(list()).toHaveLength(2));
+    await supervisor._handleLeaveDecision('accepted', boss.email, 0, list()[0]);
+    await supervisor._handleLeaveDecision('rejected', boss.email, 0, list()[0]);
+
+    await signIn(me.email, 'secret-pw');
+    const later = homeState();
+    await requestsDone();
+    fillForm(later, request('Vacation', '2031-2-1', '2031-2-9', boss.email));
+    later.form.onSendEmail();
+    expect(later.form.overlapQuestion).toBe('You already have Vacation 2031-2-3 to 2031-2-5, accepted. Send anyway?');
+    later.form.keepEditing();
+    await boss.close();
+  });
+
+  onDocumentServer('the question reads nothing', async () => {
+    const boss = await emptyQueue();
+    const me = await signInApp({ verified: true });
+    const s = homeState();
+    const first = request('Vacation', '2031-2-3', '2031-2-5', boss);
+    fillForm(s, first);
+    s.form.onSendEmail();
+    await sent(s);
+    await requestsDone();
+    await admin.resetCounts();
+    fillForm(s, request('Vacation', '2031-2-4', '2031-2-4', boss));
+    s.form.onSendEmail();
+    expect(s.form.overlapQuestion).not.toBeNull();
+    s.form.keepEditing();
+    await requestsDone();
+    const { documentReads } = await admin.counts();
+    const mine = [
+      `users/${me.uid}`,
+      `supervisor/${boss}`,
+      `${DECISIONS}/${decisionRecord(boss, { ...first, user_email: me.email, user_phone: '' }, 'waiting', me.email, null).id}`,
+    ];
+    expect(mine.map((d) => documentReads[d] ?? 0)).toEqual([0, 0, 0]);
   });
 });
 

@@ -11,7 +11,7 @@ import { AccountState } from './state/account';
 import { LeaveApprovalState, type Verdict } from './state/approval';
 import { LeaveRequestFormState, type DateKey, type SubmissionResult } from './state/form';
 import { LeaveHistoryState } from './state/history';
-import type { HomeHost, HomeParts, MessageDialogState } from './state/host';
+import type { DialogAction, HomeHost, HomeParts, MessageDialogState } from './state/host';
 import { ProfileState } from './state/profile';
 
 export type Tab = 0 | 1 | 2 | 3;
@@ -62,9 +62,9 @@ export class _HomePageState extends ScreenState implements HomeHost, HomeParts {
     return (currentAccount()?.uid ?? '') !== this.uid;
   }
 
-  showDialog(title: string, message: string, alsoChange?: () => void, afterClose?: () => void): void {
+  showDialog(title: string, message: string, alsoChange?: () => void, afterClose?: () => void, action?: DialogAction): void {
     this.setState(() => {
-      this._messageDialog = { title, message };
+      this._messageDialog = action ? { title, message, action } : { title, message };
       this._afterDialog = afterClose;
       alsoChange?.();
     });

@@ -1,8 +1,10 @@
-// Tab 1: the requester's own leave requests, as loaded when the home screen started.
+// Tab 1: the requester's own leave requests, as loaded when the home screen started; an accepted one goes to the calendar.
 import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { LeaveRequestKey } from '../../records';
+import type { Decision } from '../../records/decision';
+import { acceptedLeaveCalendar } from '../../records/icalendar';
 import { statusAdvice, statusText, withdrawable, type RequestStatus } from '../../records/requestStatus';
 import type { HistoryEntry } from '../../records/stored';
 import { CardList, cardLines } from '../../ui/cardList';
@@ -94,6 +96,7 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
   const palette = usePalette();
   const request = withdrawable(status, entry, props.signedIn);
   const advice = statusAdvice(status);
+  const accepted = calendarRecord(status);
   return (
     <GradientCard top={palette.lightCard} bottom={palette.white} testID="history-card">
       {LINES.map(([label, key]) => (
@@ -107,12 +110,26 @@ const LeaveHistoryCard = memo(function LeaveHistoryCard(props: {
           name={`Withdraw ${requestName(entry)}`}
           disabled={props.busy}
           onPress={() => history.askToWithdraw(request)}
-          style={styles.withdraw}
+          style={styles.cardAction}
+        />
+      )}
+      {accepted && (
+        <WhiteActionButton
+          label="Add to calendar"
+          name={`Add to calendar ${requestName(entry)}`}
+          onPress={() => startJob(() => history.addToCalendar(accepted))}
+          style={styles.cardAction}
         />
       )}
     </GradientCard>
   );
 });
+
+/** The record of an accepted request whose dates make a calendar event; null for any other status. */
+function calendarRecord(status: RequestStatus): Decision | null {
+  if (status.kind !== 'decided') return null;
+  return acceptedLeaveCalendar(status.decision, new Date()) ? status.decision : null;
+}
 
 function WithdrawDialog({ history }: { history: LeaveHistoryState }) {
   const entry = history.confirming;
@@ -144,7 +161,7 @@ function WithdrawDialog({ history }: { history: LeaveHistoryState }) {
 const styles = StyleSheet.create({
   heading: { fontSize: textSize(fontSizes.xxxl), fontWeight: 'bold', marginBottom: spacing.lg },
   empty: { textAlign: 'center', color: colors.black, fontSize: textSize(fontSizes.sm) },
-  withdraw: { marginTop: spacing.sm },
+  cardAction: { marginTop: spacing.sm },
   advice: { color: colors.black, fontSize: textSize(fontSizes.xs), marginTop: spacing.xxs },
   dialogText: { fontSize: textSize(fontSizes.sm) },
 });

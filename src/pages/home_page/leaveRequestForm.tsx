@@ -8,7 +8,7 @@ import { LEAVE_REQUEST, LEAVE_TYPES, TIME_OFF } from '../../records';
 import { unclippedFocusRing } from '../../ui/focusRing';
 import { startJob } from '../../state/jobs';
 import { colors, fontSizes, spacing, textSize, usePalette } from '../../widget/themes';
-import { FieldProblem, problemId, SendOutcomeNote } from './formMessages';
+import { FieldProblem, OverlapDialog, problemId, SendOutcomeNote } from './formMessages';
 import { FormHeading } from './frame';
 import type { _HomePageState } from './homePageState';
 import type { FormErrors } from './state/formChecks';
@@ -64,6 +64,7 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
         onDismiss={() => state.form.dismissSendOutcome(state.form.sendOutcome)}
         onLogIn={() => startJob(() => state.account.logout())}
       />
+      <OverlapDialog question={state.form.overlapQuestion} onSend={() => state.form.sendAnyway()} onBack={() => state.form.keepEditing()} />
     </GradientCard>
   );
 }

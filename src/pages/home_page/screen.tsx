@@ -107,6 +107,7 @@ export function HomeScreen({ state, navigation, tapped }: { state: _HomePageStat
             visible={state._dialog !== null}
             title={state._dialog?.title ?? ''}
             message={state._dialog?.message ?? ''}
+            action={state._dialog?.action}
             onClose={() => state._closeDialog()}
           />
           <EditProfileDialog state={state} />

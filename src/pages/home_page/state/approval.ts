@@ -5,7 +5,9 @@ import { sameStored, type QueueEntry } from '../../../records/stored';
 import { decideEntry, type Verdict } from '../../../store/decideEntry';
 import { readQueue } from '../../../store/readQueue';
 import { requestName } from '../../../ui/requestName';
-import type { HomeHost } from './host';
+import { tellRequester } from '../../../utils/decisionMail';
+import { startJob } from '../../../state/jobs';
+import type { DialogAction, HomeHost } from './host';
 
 /** One showing of the approval tab: its newest read and the latest result applied. */
 export interface ApprovalShowing {
@@ -131,8 +133,8 @@ export class LeaveApprovalState {
     const done = () => {
       this._pending = this._pending.filter((p) => p !== entry);
     };
-    const show = (title: string, message: string) =>
-      this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()));
+    const show = (title: string, message: string, action?: DialogAction) =>
+      this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()), action);
     try {
       const outcome = await decideEntry(supervisorEmail, position, entry, decision);
       if (outcome.kind === 'missing') {
@@ -141,7 +143,7 @@ export class LeaveApprovalState {
         return;
       }
       const apply = this.newResult();
-      show(`Leave ${decision}`, `The leave has been ${decision}.\n${decidedWhat(entry)}`);
+      show(`Leave ${decision}`, `The leave has been ${decision}.\n${decidedWhat(entry)}`, mailAction(decision, entry, supervisorEmail));
       // The decided card goes.
       apply?.({ list: outcome.remaining });
     } catch (e) {
@@ -157,6 +159,16 @@ export class LeaveApprovalState {
       this.startRead();
     }
   }
+}
+
+/** "Tell <requester> by mail", for a request that names its sender; the mail waits in the mail app for the supervisor. */
+function mailAction(decision: Verdict, entry: QueueEntry, supervisorEmail: string): DialogAction | undefined {
+  const request = entry.entry;
+  if (!request || request.user_email === '' || (decision !== 'accepted' && decision !== 'rejected')) return undefined;
+  return {
+    label: `Tell ${request.user_email} by mail`,
+    run: () => startJob(() => tellRequester(decision, request, supervisorEmail)),
+  };
 }
 
 /** Whose request a decision was on, and which days: "Request from a@b.c: Vacation, 2031-2-3 to 2031-2-5." */

@@ -3,6 +3,7 @@ import { failureMessage } from '../../../platform/failure';
 import { failureLogText } from '../../../platform/failureLog';
 import { dateText, leaveApprovalEntry, leaveRequestEntry, type LeaveRequestEntry } from '../../../records';
 import type { Decision } from '../../../records/decision';
+import { overlapQuestion } from '../../../records/leaveDays';
 import { appendToHistory } from '../../../store/appendToHistory';
 import { appendToQueue } from '../../../store/appendToQueue';
 import { StoreRefusal } from '../../../store/refusal';
@@ -58,6 +59,8 @@ export class LeaveRequestFormState {
   private _errors: FormErrors = {};
   /** Whether a press of "Send Email" found problems: from then on they follow the typing. */
   private _checked = false;
+  /** The question about the person's own leave on the same days, while it waits for an answer. */
+  private _overlap: string | null = null;
 
   constructor(
     private readonly host: HomeHost,
@@ -75,6 +78,10 @@ export class LeaveRequestFormState {
   }
   get errors(): FormErrors {
     return this._errors;
+  }
+  /** "You already have … Send anyway?" while the send waits for the person's answer; null otherwise. */
+  get overlapQuestion(): string | null {
+    return this._overlap;
   }
 
   setValue(key: keyof FormValues, text: string): void {
@@ -104,18 +111,40 @@ export class LeaveRequestFormState {
 
   /**
    * Checks the form; with a problem, each is shown at its field and nothing is
-   * recorded or mailed. Otherwise starts both jobs without waiting; when both
-   * have ended, the message under the button says what became of the request.
+   * recorded or mailed. When the person already has waiting or accepted leave on
+   * some of the days, asks first (`sendAnyway`, `keepEditing`). Otherwise sends.
    */
   onSendEmail(): void {
     const errors = checkForm(this._values);
     const problems = Object.keys(errors).length > 0;
+    const overlaps = problems ? [] : this.parts.history.overlapping(this._values.start_date, this._values.end_date);
     this.host.setState(() => {
       this._errors = errors;
       this._checked = problems;
       if (problems) this._sendOutcome = null;
+      if (overlaps.length > 0) this._overlap = overlapQuestion(overlaps);
     });
-    if (problems) return;
+    if (!problems && overlaps.length === 0) this.send();
+  }
+
+  /** The person sends the request despite the overlap. */
+  sendAnyway(): void {
+    if (this._overlap === null) return;
+    this.host.setState(() => {
+      this._overlap = null;
+    });
+    this.send();
+  }
+
+  /** The person goes back to the form, which keeps every value. */
+  keepEditing(): void {
+    this.host.setState(() => {
+      this._overlap = null;
+    });
+  }
+
+  /** Starts both jobs without waiting; when both have ended, the message under the button says what became of the request. */
+  private send(): void {
     const ended = <T>(job: () => Promise<T>) =>
       job().then(
         (value) => ({ value }),

@@ -6,6 +6,9 @@ import { failureLogText } from '../../../platform/failureLog';
 import { sameEntry, type LeaveRequestEntry } from '../../../records';
 import { readHistoryEntry, sameStored, type HistoryEntry } from '../../../records/stored';
 import type { Decision } from '../../../records/decision';
+import { offerCalendarFile } from '../../../platform/calendarFile';
+import { acceptedLeaveCalendar } from '../../../records/icalendar';
+import { standingOverlaps } from '../../../records/leaveDays';
 import { requestStatus, requestStatuses, type RequestStatus, type StatusSources } from '../../../records/requestStatus';
 import { readDecisions } from '../../../store/readDecisions';
 import { readHistory } from '../../../store/readProfile';
@@ -82,6 +85,27 @@ export class LeaveHistoryState {
       read: this._decisions !== null,
       sending: (entry) => this._sending.some((e) => sameEntry(e, entry.stored)),
     };
+  }
+
+  /**
+   * The person's waiting and accepted requests that share a day with `start`…`end`, from
+   * the records this screen read (at its start and at each refresh) and those it wrote
+   * since: a send costs no read, and nothing is known before the records were read.
+   */
+  overlapping(start: string, end: string): Decision[] {
+    return standingOverlaps(this.sources().records, start, end);
+  }
+
+  /** Hands the accepted request's calendar file to the device: a download on the web, the share sheet on a phone. */
+  async addToCalendar(record: Decision): Promise<void> {
+    const file = acceptedLeaveCalendar(record, new Date());
+    if (!file) return;
+    try {
+      await offerCalendarFile(file.name, file.text);
+    } catch (e) {
+      console.log(`Error offering the calendar file: ${failureLogText(e)}`);
+      this.host.showDialog('Error', `The calendar file could not be made: ${failureMessage(e)}`);
+    }
   }
 
   isWithdrawing(entry: HistoryEntry): boolean {

@@ -11,6 +11,13 @@ import type { ProfileState } from './profile';
 export interface MessageDialogState {
   title: string;
   message: string;
+  /** A further choice beside "OK"; the dialog stays open after it. */
+  action?: DialogAction;
+}
+
+export interface DialogAction {
+  label: string;
+  run: () => void;
 }
 
 export interface HomeHost {
@@ -30,9 +37,9 @@ export interface HomeHost {
   accountChanged(): boolean;
   /**
    * Opens a message dialog over the home screen; `alsoChange` lands in the same
-   * redraw, `afterClose` runs once the person has closed it.
+   * redraw, `afterClose` runs once the person has closed it, `action` is a further choice.
    */
-  showDialog(title: string, message: string, alsoChange?: () => void, afterClose?: () => void): void;
+  showDialog(title: string, message: string, alsoChange?: () => void, afterClose?: () => void, action?: DialogAction): void;
 }
 
 /** The home screen's parts: a part that needs another is handed the screen's parts and names the one it asks. */
