@@ -9,6 +9,7 @@ const node = {
   testMatch: [
     '<rootDir>/local-backend/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.ts',
+    '<rootDir>/scripts/firstScreen/*.test.ts',
     '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/test/setup-env.ts'],

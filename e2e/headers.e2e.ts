@@ -1,9 +1,11 @@
 // The web app as Hosting serves it with firebase.json's headers: a Content-Security-Policy
-// that runs only the site's own scripts, and no other site may frame it. Every browser test
+// that runs only the site's own scripts (and the page's one inline script, by its hash), and
+// no other site may frame it. Every browser test
 // runs with this policy in force (the fixture fails a test on any violation it reports).
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, watchProblems } from './fixtures';
+import { CHOOSE_SCRIPT_SOURCE } from '../scripts/firstScreen';
 import { withBackend } from './hosting';
 
 const hosting = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'firebase.json'), 'utf8')).hosting;
@@ -28,7 +30,8 @@ test('every response carries the security headers', async ({ page, request }) =>
     ).toEqual({ csp: policy, nosniff: 'nosniff', referrer: 'strict-origin', frame: 'DENY' });
   }
   expect(policy).toContain("frame-ancestors 'none'");
-  expect(policy).toContain("script-src 'self';");
+  // The site's scripts, and the one inline script of the page's own, by its hash.
+  expect(policy).toContain(`script-src 'self' ${CHOOSE_SCRIPT_SOURCE};`);
 });
 
 test('a page on another origin cannot frame the app', async ({ browser, baseURL }) => {

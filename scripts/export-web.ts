@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 import { readSettings } from '../src/platform/settings';
+import { writeFirstScreens } from './firstScreen';
 import { iconSvg, LOGO, png } from './logoIcons';
 
 const root = path.resolve(__dirname, '..');
@@ -246,6 +247,7 @@ export async function exportWeb(opts: ExportOptions): Promise<void> {
   writeIcons(opts.outDir);
   writeManifest(opts.outDir, webSettings());
   linkPage(opts.outDir);
+  await writeFirstScreens(opts.outDir);
   await writeServiceWorker(opts.outDir);
 }
 

@@ -15,7 +15,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { linking, startStack } from './linking';
 import type { Navigation, Routes } from './navigation';
 import { HomePage, type HomeCodeLoader } from './pages/home_page';
@@ -23,6 +23,7 @@ import { TAB_LABELS } from './pages/home_page/frame';
 import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
 import { sessionMayBeStored } from './platform/storedSession';
 import { loadDeferred, loadDeferredForFrame, loadedDeferred } from './startup/loadDeferred';
+import { TakeOverFirstScreen } from './ui/firstScreen';
 import { paperIcon } from './ui/icons';
 import { PlainButton } from './ui/plainButton';
 import { installUncaughtFailureHandler } from './uncaught';
@@ -50,6 +51,9 @@ const SignupPage = lazyScreen(() => loadDeferred().then((m) => m.SignupPage));
 
 // The home screen draws its frame and loads the rest of its code itself, the way start-up loads it.
 const HOME_CODE: HomeCodeLoader = { load: loadDeferred, loadForFrame: loadDeferredForFrame, loaded: loadedDeferred };
+
+/** What a home route draws. */
+type HomeRoute = (props: { navigation: Navigation }) => ReactElement;
 
 function Home({ navigation }: { navigation: Navigation }) {
   return <HomePage navigation={navigation} code={HOME_CODE} />;
@@ -80,7 +84,15 @@ const HOME_TITLE = { title: TAB_LABELS[0] };
 // Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
 const PAPER_SETTINGS = { icon: paperIcon };
 
-function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: InitialState } = {}) {
+interface AppProps {
+  initialState?: InitialState;
+  /** What the home routes draw. */
+  home?: HomeRoute;
+  /** The screen's insets and size when known before the first layout (the page's pre-drawn screens). */
+  metrics?: Metrics;
+}
+
+function MyApp({ initialState = startStack(SEEDED_STACK), home = Home, metrics }: AppProps = {}) {
   const moreContrast = useMoreContrast();
   const palette = moreContrast ? highContrastColors : colors;
   const theme = moreContrast ? MyTheme.highContrastTheme() : MyTheme.lightTheme();
@@ -90,7 +102,7 @@ function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: Ini
     colors: { ...NavigationLight.colors, primary: palette.brandGreen, background: palette.white, card: palette.white },
   };
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* Dark icons over the white logo bar; the app is always light. */}
       <StatusBar style="dark" />
       <PaletteProvider value={palette}>
@@ -110,8 +122,8 @@ function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: Ini
                 })}
               >
                 {/* Each route's page title (a home screen names its tab on view, see home_page/screen.tsx). */}
-                <Stack.Screen name="/" component={Home} options={HOME_TITLE} />
-                <Stack.Screen name="/home" component={Home} options={HOME_TITLE} />
+                <Stack.Screen name="/" component={home} options={HOME_TITLE} />
+                <Stack.Screen name="/home" component={home} options={HOME_TITLE} />
                 <Stack.Screen name="/signup" component={SignupPage} options={{ title: 'Sign Up' }} />
                 <Stack.Screen name="/login" component={LoginPage} options={{ title: 'Log in' }} />
               </Stack.Navigator>
@@ -121,6 +133,17 @@ function MyApp({ initialState = startStack(SEEDED_STACK) }: { initialState?: Ini
       </PaletteProvider>
     </SafeAreaProvider>
   );
+}
+
+// A browser page has no insets of its own until it is measured (a notched phone's standalone app has).
+const NO_INSETS: Metrics = { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 360, height: 740 } };
+
+/**
+ * The app on its start route as the web export draws it into the page ahead of the bundle
+ * (scripts/firstScreen/): the home screen that `home` draws, or its frame.
+ */
+export function PredrawnApp({ home = Home }: { home?: HomeRoute }) {
+  return <MyApp initialState={SEEDED_STACK} home={home} metrics={NO_INSETS} />;
 }
 
 /** A failure while drawing is logged; the person can carry on instead of facing a red screen. */
@@ -139,6 +162,7 @@ class ScreenGuard extends Component<{ children: ReactNode }, { failed: boolean }
     if (!this.state.failed) return this.props.children;
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md }}>
+        <TakeOverFirstScreen />
         <Text>Something went wrong while drawing this screen.</Text>
         <PlainButton label="Try again" onPress={() => this.setState({ failed: false })} />
       </View>

@@ -9,6 +9,7 @@ import type { SvgProps } from 'react-native-svg';
 import type { Navigation } from '../navigation';
 import { useFocusOnArrival } from '../ui/arrivalFocus';
 import { fieldLabel, FilledActionButton, MessageDialog } from '../ui/elements';
+import { useTakeOverFirstScreen } from '../ui/firstScreen';
 import { FieldInSight, KeyboardRoomScrollView } from '../ui/keyboardRoom';
 import { problemProps } from '../ui/problemProps';
 import { ScreenState, TextController } from '../state/screenState';
@@ -135,6 +136,7 @@ export function AccountScreen(props: {
   const palette = usePalette();
   const heading = useRef(null);
   useFocusOnArrival(heading);
+  useTakeOverFirstScreen('other');
   // The login and sign-up screens may be in the page at once: ids of their own.
   const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
   // The button at the end scrolls clear of the system's bottom area.

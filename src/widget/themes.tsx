@@ -2,7 +2,7 @@
 import { createContext, useContext } from 'react';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
-import { useWindowDimensions, View } from 'react-native';
+import { Platform, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import CompleteLogo from '../../assets/images/completelogo.svg';
 import { TEXT_SCALE } from '../platform/textScale';
 import { FONT_STACK } from './fontStack';
@@ -164,9 +164,30 @@ export function logoLayout(windowWidth: number): { width: number; shift: number 
   return { width, shift: (0.5 - (INK_LEFT + INK_RIGHT) / 2) * width };
 }
 
+/**
+ * `logoLayout` in the page's own terms, so that the page's first screen, drawn before the
+ * width is known (scripts/firstScreen/), is sized as the app sizes it (to the pixel's rounding).
+ */
+function webLogoLayout(): { width: string; shift: string } {
+  const halfInk = (INK_RIGHT - INK_LEFT) / 2;
+  const width = `clamp(120px, calc((50vw - ${LOGO_SIDE_ROOM}px) / ${halfInk}), 300px)`;
+  return { width, shift: `calc(${width} * ${0.5 - (INK_LEFT + INK_RIGHT) / 2})` };
+}
+
 /** The logo, drawn 300 × 60 (5:1, narrower on a narrow screen), as the centred title of every screen's top bar. */
 function LogoBarTitle() {
-  const { width, shift } = logoLayout(useWindowDimensions().width);
+  const windowWidth = useWindowDimensions().width;
+  if (Platform.OS === 'web') {
+    const { width, shift } = webLogoLayout();
+    // The page's sizes are CSS text, which React Native's typings do not know.
+    const box = { width, aspectRatio: 5, transform: [{ translateX: shift }] } as unknown as ViewStyle;
+    return (
+      <View accessibilityRole="header" accessibilityLabel="Leave" testID="logo-bar" style={box}>
+        <CompleteLogo width="100%" height="100%" />
+      </View>
+    );
+  }
+  const { width, shift } = logoLayout(windowWidth);
   return (
     <View accessibilityRole="header" accessibilityLabel="Leave" testID="logo-bar" style={{ transform: [{ translateX: shift }] }}>
       <CompleteLogo width={width} height={width / 5} />

@@ -8,6 +8,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GradientCard } from '../../ui/card';
 import { hiddenFromReaders as decorative } from '../../ui/hidden';
+import { useTakeOverFirstScreen } from '../../ui/firstScreen';
 import { Icon, type IconName } from '../../ui/icons';
 import { PlainButton } from '../../ui/plainButton';
 import { tabListKeys, tabStop } from '../../ui/tabKeys';
@@ -46,6 +47,8 @@ export function useSeen(focused: boolean): boolean {
 export function HomeFrame(props: { selected: Tab; onTap: (i: Tab) => void; loadFailed?: boolean; onRetry?: () => void }) {
   const seen = useSeen(useIsFocused());
   const palette = usePalette();
+  // A frame that says its code could not be loaded is not the frame the page drew.
+  useTakeOverFirstScreen(!seen ? null : props.loadFailed ? 'other' : 'frame');
   if (!seen) return <View style={homeStyles.screen} />;
   return (
     <View style={homeStyles.screen}>

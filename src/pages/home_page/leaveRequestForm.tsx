@@ -1,7 +1,7 @@
 // Tab 0: the leave request form. Every value lives in the home screen's state,
 // so that the controls show what "Send Email" will record.
 import { lazy, memo, Suspense, useEffect, useId } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
 import { LEAVE_REQUEST, LEAVE_TYPES, TIME_OFF } from '../../records';
@@ -46,14 +46,19 @@ function useCalendarAhead(signedIn: boolean) {
   }, [signedIn]);
 }
 
+// The same choice in the page's own terms (14 below 380 wide, 20 from there): the page's first
+// screen, drawn before its width is known (scripts/firstScreen/), then has the app's inset.
+const WEB_INSET = 'max(14px, min(20px, calc((100vw - 379px) * 1000)))' as unknown as number;
+
 export function LeaveRequestForm({ state }: { state: _HomePageState }) {
   const palette = usePalette();
   const line = (text: string) => <Text style={styles.line}>{text}</Text>;
   // Below 380 the card's usual inset leaves the date fields too narrow for a date such as 2022-10-10.
   const narrow = useWindowDimensions().width < 380;
+  const inset = Platform.OS === 'web' ? WEB_INSET : narrow ? 14 : undefined;
   useCalendarAhead(state.account.signedIn);
   return (
-    <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised testID="leave-request-form" padding={narrow ? 14 : undefined}>
+    <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised testID="leave-request-form" padding={inset}>
       <FormHeading />
       {line(`Email: ${state._email}`)}
       {line(`Phone: ${state.profile.phoneNumber}`)}

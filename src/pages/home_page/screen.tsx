@@ -7,6 +7,7 @@ import type { Navigation } from '../../navigation';
 import { currentAccount, onAccountChange } from '../../platform/auth';
 import { writeLoginStatus } from '../../utils/loginStatus';
 import { MessageDialog } from '../../ui/elements';
+import { useTakeOverFirstScreen } from '../../ui/firstScreen';
 import { KeyboardRoomScrollView } from '../../ui/keyboardRoom';
 import { useStateVersion } from '../../state/screenState';
 import { homeStyles as styles, TAB_LABELS, TabBar, useSeen } from './frame';
@@ -91,6 +92,7 @@ export function HomeScreen({ state, navigation, tapped }: { state: _HomePageStat
   useEffect(() => startTransition(() => navigation.setOptions({ title: TAB_LABELS[selected] })), [navigation, selected]);
   // The home screen seeded beneath the visible one draws its body when it first comes into view.
   const seen = useSeen(focused);
+  useTakeOverFirstScreen(!seen ? null : state.account.signedIn ? 'other' : 'signed-out');
   if (!seen) return <View style={styles.screen} />;
   return (
     <View style={styles.screen}>
