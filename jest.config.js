@@ -38,7 +38,7 @@ const BACKEND_SUITES = {
   screens: [
     '<rootDir>/src/{faults,main,phone,startupFailure}.test.tsx',
     '<rootDir>/src/pages/accounts.test.tsx',
-    '<rootDir>/src/pages/home_page/{calendar,decisionFaults,faults,homePageState,lists,load}.test.tsx',
+    '<rootDir>/src/pages/home_page/{approvalQueue,calendar,decisionFaults,faults,homePageState,lists,load}.test.tsx',
     '<rootDir>/src/widget/contrast.test.tsx',
   ],
 };
@@ -55,6 +55,7 @@ const STORE_SUITES = {
     '<rootDir>/src/platform/documents.test.ts',
     '<rootDir>/src/platform/transaction.test.ts',
     '<rootDir>/src/store/operations.test.ts',
+    '<rootDir>/src/store/decideEntries.test.ts',
   ],
   screens: [
     '<rootDir>/src/pages/home_page/homePageState.test.tsx',

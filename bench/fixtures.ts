@@ -32,3 +32,34 @@ export function lists(n: number) {
   const approvals = history.map((h) => leaveApprovalEntry(h, longest(`${BOSS} `), longest(`${PHONE} `)));
   return { approvals, history };
 }
+
+/**
+ * A queue of `n` entries at the length limit whose dates are days (in February and
+ * March 2031, each request three days, a new one every day), so that each card has
+ * others off beside it; and as many earlier requests of other people on the same days,
+ * accepted: the records a team context reads.
+ */
+export function teamLists(n: number) {
+  const month = (i: number) => 2 + (Math.floor(i / 28) % 2);
+  const first = (i: number) => 1 + (i % 28);
+  const approvals = Array.from({ length: n }, (_, i) =>
+    leaveApprovalEntry(
+      leaveRequestEntry({
+        leave_type: longest(`Vacation ${i} `),
+        start_date: `2031-${month(i)}-${first(i)}`,
+        end_date: `2031-${month(i)}-${Math.min(first(i) + 2, 28)}`,
+        time_off: longest('Full Day '),
+        supervisor_name: longest('Boss '),
+        supervisor_email: BOSS,
+      }),
+      longest(`member-${i}@example.com `),
+      longest(`${PHONE} `),
+    ),
+  );
+  const accepted = approvals.map((e, i) => ({
+    ...e,
+    leave_type: longest(`Earlier ${i} `),
+    user_email: longest(`other-${i}@example.com `),
+  }));
+  return { approvals, accepted };
+}

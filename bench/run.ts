@@ -8,7 +8,7 @@
 // when a goal is missed.
 //
 // BENCH_IDLE_MS (default 60000), BENCH_RUNS (default 5) and BENCH_LIST_RUNS (default 3)
-// shorten a trial run.
+// shorten a trial run; BENCH_ONLY=approval measures the approval queue's figures alone.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +25,7 @@ import { serveHosting } from '../e2e/hosting';
 import { exportWeb } from '../scripts/export-web';
 import { decisionRecord } from '../src/records/decision';
 import { BOSS, BOSS_PASSWORD, lists, longSupervisor, PHONE, profile, QUEUE_LIMIT, TEXT_LIMIT } from './fixtures';
+import { approvalFigures, supervisorSession } from './approval';
 import { buildLimit } from './limit/build';
 import { lighthouseRuns } from './lighthouse';
 import { startToServedPage } from './start-time';
@@ -522,6 +523,14 @@ async function main() {
   const exe = chromiumPath();
   const browser = await chromium.launch({ executablePath: exe, args: QUIET_CHROMIUM_FLAGS });
   try {
+    if (process.env.BENCH_ONLY === 'approval') {
+      const session = await supervisorSession(browser, admin, appWeb.url);
+      const open = () => openSignedIn(browser, appWeb.url, session);
+      rows.push(...(await approvalFigures(admin, { open, pressToShown, runs: LIST_RUNS })));
+      printReport();
+      process.exitCode = rows.some((r) => r.met === false) ? 1 : 0;
+      return;
+    }
     // Sizes.
     const whole = [sizeOf(files(out('app-web'))), sizeOf(files(out('skel-web')))];
     const initial = [initialJs(out('app-web')), initialJs(out('skel-web'))];
@@ -767,9 +776,9 @@ async function main() {
     rows.push({
       figure: 'journey reads (users + supervisor + decisions)',
       app: `${users + queue + records} (${users} + ${queue} + ${records})`,
-      reference: 'floor 10 (4 + 3 + 3)',
-      goal: '≤ 10',
-      met: users + queue + records <= 10,
+      reference: 'floor 14 (4 + 4 + 6)',
+      goal: '≤ 14',
+      met: users + queue + records <= 14,
     });
     // Each send writes its queue entry's "waiting" record beside the entry; the decision and the withdrawal replace it.
     const wrote = (c: string) => journey.writes[c] ?? 0;
@@ -828,6 +837,10 @@ async function main() {
       await measureLists(browser, admin, appWeb.url, appSession, bossUid, storeOrigin, LIST_SIZES, true),
       BEFORE.decisionBytes,
     );
+    // The queue with the team in view, and decisions on several at once (bench/approval.ts).
+    rows.push(
+      ...(await approvalFigures(admin, { open: () => openSignedIn(browser, appWeb.url, appSession), pressToShown, runs: LIST_RUNS })),
+    );
     const found = findEmulator();
     if (found.missing) {
       rows.push({ figure: 'queue at the cap (official emulator)', app: 'not run', reference: found.missing, goal: 'measured', met: false });
@@ -877,11 +890,12 @@ async function main() {
       '\nJourney: start signed in (two home screens); tabs 1, 2, 3, 0; send two requests from the form; tab 2 again; accept one;' +
       '\ntab 1, refresh, withdraw the other. The history shows each request waiting from its send on, with no read.' +
       '\nFloor of reads: the two home screens ask for the profile and the history at the same moment, and reads of one document' +
-      '\nin flight at once are shared: 1 users read and 1 decisions query at start; tab 1 none (history loaded at start); tab 2' +
-      '\none queue read; tabs 3 and 0 one profile refresh each; two sends write only; tab 2 again one queue read; the decision' +
-      '\none transaction read, whose queue the list shows next; the history refresh one users read and one decisions query,' +
-      "\nwhich reads its two records (the accepted request's and the waiting one's: a query costs a read per document found," +
-      '\nor one when it finds none, as the one at start does); the withdrawal writes only. 4 users + 3 supervisor + 3 decisions = 10.' +
+      '\nin flight at once are shared: 1 users read, 1 decisions query and 1 queue read (the count on the tab) at start; tab 1' +
+      "\nnone (history loaded at start); tab 2 one queue read and one query of the queue's records (the team context; none yet);" +
+      '\ntabs 3 and 0 one profile refresh each; two sends write only; tab 2 again one queue read and the query, which reads the two' +
+      '\n"waiting" records; the decision one transaction read, whose queue the list shows next; the history refresh one users read' +
+      "\nand one decisions query, which reads its two records (the accepted request's and the waiting one's: a query costs a read" +
+      '\nper document found, or one when it finds none); the withdrawal writes only. 4 users + 4 supervisor + 6 decisions = 14.' +
       '\nWrites of the journey: each send its history entry, its queue entry and the entry\'s "waiting" record (3); the decision' +
       '\nthe queue and the record (2); the withdrawal the queue and the record (2). 2 users + 4 supervisor + 4 decisions = 10.' +
       '\nFirst screen: the skeleton restores the same session and, signed in, reads the same document before it shows "Ready".' +

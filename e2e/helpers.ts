@@ -45,8 +45,9 @@ export const dayName = (d: Date) =>
 
 export const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 export const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
-/** A card's action, which screen readers hear with the request it acts on ("Accept Vacation, …"). */
-export const cardButton = (page: Page, action: string) => visible(page.getByRole('button', { name: new RegExp(`^${action} `) }));
+/** A card's action, which screen readers hear with the request it acts on ("Accept Vacation, …"), not the one on the selected cards. */
+export const cardButton = (page: Page, action: string) =>
+  visible(page.getByRole('button', { name: new RegExp(`^${action} (?!selected$)`) }));
 export const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }));
 
 /** The logo bar's back control (a link on the web). */

@@ -34,9 +34,11 @@ const TABS = ['Leave request', 'Leave history', 'Leave approval', 'Profile'];
 
 /** Tab stops on the selected tab alone; the arrow keys move to another, Enter opens it. */
 async function openTab(page: Page, name: string, key: 'Enter' | 'Space' = 'Enter') {
-  await tabTo(page, new RegExp(`^(${TABS.join('|')})$`));
-  for (let i = 0; i < TABS.length && (await focusedName(page)) !== name; i++) await page.keyboard.press('ArrowRight');
-  expect(await focusedName(page)).toBe(name);
+  // The approval tab's name carries the count of waiting requests: "Leave approval, 1 waiting".
+  const named = (tab: string) => new RegExp(`^(${tab})(, \\d+ waiting)?$`);
+  await tabTo(page, named(TABS.join('|')));
+  for (let i = 0; i < TABS.length && !named(name).test(await focusedName(page)); i++) await page.keyboard.press('ArrowRight');
+  expect(await focusedName(page)).toMatch(named(name));
   await page.keyboard.press(key);
   await expect(visible(page.getByRole('tab', { name }))).toHaveAttribute('aria-selected', 'true');
 }

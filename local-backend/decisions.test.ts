@@ -48,6 +48,8 @@ const e5 = () => approvalEntry(mail('requester'), '5', { leave_type: 'Urlaub ðŸ™
 const queueEntries = () => [e1(), e2(), e3(), e4(), e5()];
 /** A request of the requester's that the queue does not hold yet. */
 const e6 = () => approvalEntry(mail('requester'), '6');
+/** Five more of the requester's, for a decision on ten at once. */
+const moreEntries = () => ['7', '8', '9', '10', '11'].map((tag) => approvalEntry(mail('requester'), tag));
 
 beforeEach(async () => {
   await admin.set('supervisor', mail('supervisor'), { leave_approvals: queueEntries() });
@@ -55,7 +57,7 @@ beforeEach(async () => {
   await admin.set('supervisor', mail('unverifiedSupervisor'), { leave_approvals: [e1()] });
   // Records left by earlier cases go: every case starts from no record.
   for (const sup of ['supervisor', 'otherSupervisor', 'unverifiedSupervisor'] as const) {
-    for (const e of [...queueEntries(), e6()]) await admin.delete('decisions', decisionId(mail(sup), e));
+    for (const e of [...queueEntries(), e6(), ...moreEntries()]) await admin.delete('decisions', decisionId(mail(sup), e));
   }
 });
 
@@ -198,6 +200,26 @@ const CASES: Case[] = [
     () => updateDoc(queueRef('supervisor'), { leave_approvals: arrayRemove(e1()) }),
   ],
   ['writes a record without taking the entry out', 'supervisor', false, () => commit('supervisor', { record: [e1()] })],
+  // deciding several at once: one commit of the entries taken out and a record for each
+  [
+    'decides ten entries in one commit, each with its record',
+    'supervisor',
+    true,
+    () => commit('supervisor', { remove: [...queueEntries(), ...moreEntries()], record: [...queueEntries(), ...moreEntries()] }),
+    () => admin.set('supervisor', mail('supervisor'), { leave_approvals: [...queueEntries(), ...moreEntries(), e6()] }),
+  ],
+  [
+    'decides three entries in one commit with a fourth record forged for an entry it leaves in',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1(), e2(), e3()], record: [e1(), e2(), e3(), e5()] }),
+  ],
+  [
+    'decides three entries in one commit with a fourth record forged for an entry the queue never held',
+    'supervisor',
+    false,
+    () => commit('supervisor', { remove: [e1(), e2(), e3()], record: [e1(), e2(), e3(), e6()] }),
+  ],
   ['takes another entry out than the recordâ€™s', 'supervisor', false, () => commit('supervisor', { remove: [e2()], record: [e1()] })],
   [
     'writes a record of an entry not in the queue',
@@ -553,6 +575,13 @@ test('a denied commit writes neither the queue nor the record', async () => {
   await expect(withdraw('requester', { ...e1(), user_phone: '999' })).rejects.toMatchObject({ code: 'permission-denied' });
   expect((await admin.get('supervisor', mail('supervisor')))?.leave_approvals).toEqual(queueEntries());
   expect(await admin.get('decisions', decisionId(mail('supervisor'), e1()))).toBeUndefined();
+});
+
+test('a decision on several with one forged record is denied whole: no entry leaves the queue, no record is written', async () => {
+  const commitWithForged = commit('supervisor', { remove: [e1(), e2(), e3()], record: [e1(), e2(), e3(), e6()] });
+  await expect(commitWithForged).rejects.toMatchObject({ code: 'permission-denied' });
+  expect((await admin.get('supervisor', mail('supervisor')))?.leave_approvals).toEqual(queueEntries());
+  for (const e of [e1(), e2(), e3(), e6()]) expect(await admin.get('decisions', decisionId(mail('supervisor'), e))).toBeUndefined();
 });
 
 test('a query answers exactly the records of the own address, in the order of their ids', async () => {

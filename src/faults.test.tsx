@@ -33,7 +33,7 @@ test('a store that never answers: every request ends at its time limit and the a
     timeout: 5000,
   });
 
-  fireEvent.press(screen.getAllByLabelText('Leave approval').at(-1)!);
+  fireEvent.press(screen.getAllByLabelText(/^Leave approval/).at(-1)!);
   await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave approvals: \[deadline-exceeded\]/.test(l))).toBe(true), {
     timeout: 5000,
   });

@@ -125,6 +125,11 @@ export function withoutElement(entry: unknown): unknown {
   return arrayRemove(entry);
 }
 
+/** As `withoutElement`, for several entries at once. */
+export function withoutElements(entries: readonly unknown[]): unknown {
+  return arrayRemove(...entries);
+}
+
 /** As a field's value in a write: the store's own time when it applies the write. */
 export function serverTime(): unknown {
   return serverTimestamp();

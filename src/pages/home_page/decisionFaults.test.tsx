@@ -55,3 +55,22 @@ test.each<[string, { match: RegExp; times: number; late?: boolean; loseAnswer?: 
   s.approvals.startRead();
   await until(() => expect(s.approvals.showing?.result).toEqual({ list: left.map(readQueueEntry) }));
 });
+
+test("a read of the tab answering after a decision does not undo the decision's count", async () => {
+  const me = await signInApp({ verified: true });
+  await admin.set('supervisor', me.email, { leave_approvals: [e1, e2, approvalEntry('someone@example.com', '3')] });
+  const s = homeState({ start: false });
+  s._onTabTapped(2);
+  await until(() => expect(s.approvals.waitingCount).toBe(3));
+  let letGo!: () => void;
+  const held = new Promise<void>((r) => (letGo = r));
+  proxy.faults.push({ match: /:batchGet$/, holdAnswerUntil: () => held, times: 1 });
+  const answered = proxy.answered(/:batchGet$/);
+  const refresh = s.approvals.refresh();
+  await answered; // the store said 3; that answer waits at the proxy
+  await s._handleLeaveDecision('accepted', me.email, 0, readQueueEntry(e1));
+  expect(s.approvals.waitingCount).toBe(2);
+  letGo();
+  await refresh;
+  expect(s.approvals.waitingCount).toBe(2);
+});

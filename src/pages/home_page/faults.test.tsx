@@ -48,6 +48,8 @@ test('with the document server gone, every handler says what it should and the v
   await admin.set('supervisor', me.email, { leave_approvals: [entry] });
   const s = homeState();
   await until(() => expect([s._phoneNumber, s._department]).toEqual(['1', 'D']));
+  // The start's reads are all in: the count on the tab too, whose read the tab would otherwise share.
+  await until(() => expect(s.approvals.waitingCount).toBe(1));
   await docs.close();
   try {
     s.onFocus();

@@ -70,7 +70,10 @@ export function HomeFrame(props: { selected: Tab; onTap: (i: Tab) => void; loadF
   );
 }
 
-export function TabBar({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => void }) {
+/** The approval tab's count of waiting requests, once read: none, or not known, shows nothing. */
+const APPROVAL_TAB: Tab = 2;
+
+export function TabBar({ selected, onTap, waiting }: { selected: Tab; onTap: (i: Tab) => void; waiting?: number | null }) {
   const palette = usePalette();
   // Above the system's bottom area (the gesture bar, three-button navigation, the home indicator), drawn in the bar's colour.
   const { bottom } = useSafeAreaInsets();
@@ -78,30 +81,45 @@ export function TabBar({ selected, onTap }: { selected: Tab; onTap: (i: Tab) => 
     <View role="navigation" aria-label="Tabs" style={{ paddingBottom: bottom, backgroundColor: palette.lightCard }} testID="tab-bar">
       <View style={[styles.tabBar, { backgroundColor: palette.lightCard }]} accessibilityRole="tablist" {...tabListKeys}>
         {TABS.map((t, i) => (
-          <BottomNavBarIcon key={t.label} index={i as Tab} selected={selected === i} onTap={onTap} />
+          <BottomNavBarIcon
+            key={t.label}
+            index={i as Tab}
+            selected={selected === i}
+            onTap={onTap}
+            count={i === APPROVAL_TAB && waiting ? waiting : 0}
+          />
         ))}
       </View>
     </View>
   );
 }
 
-const BottomNavBarIcon = memo(function BottomNavBarIcon(props: { index: Tab; selected: boolean; onTap: (i: Tab) => void }) {
-  const { index, selected, onTap } = props;
+const BottomNavBarIcon = memo(function BottomNavBarIcon(props: { index: Tab; selected: boolean; onTap: (i: Tab) => void; count: number }) {
+  const { index, selected, onTap, count } = props;
   const tab = TABS[index];
+  // Screen readers hear the count with the tab's name: "Leave approval, 3 waiting".
+  const label = count > 0 ? `${tab.label}, ${count} waiting` : tab.label;
   return (
     <View style={styles.tabButton}>
       <View style={[styles.markSlot, selected && styles.mark]} testID={selected ? 'tab-mark' : undefined} {...decorative} />
       <TouchableRipple
         onPress={() => onTap(index)}
         accessibilityRole="tab"
-        accessibilityLabel={tab.label}
+        accessibilityLabel={label}
         accessibilityState={{ selected }}
         aria-selected={selected}
         {...tabStop(selected)}
         borderless
         style={styles.tapArea}
       >
-        <Icon name={tab.icon} size={24} color={colors.black} testID="tab-icon" />
+        <View>
+          <Icon name={tab.icon} size={24} color={colors.black} testID="tab-icon" />
+          {count > 0 && (
+            <View style={styles.badge} testID="tab-count" {...decorative}>
+              <Text style={styles.badgeText}>{count > 99 ? '99+' : count}</Text>
+            </View>
+          )}
+        </View>
       </TouchableRipple>
     </View>
   );
@@ -129,4 +147,18 @@ const styles = StyleSheet.create({
   mark: { backgroundColor: colors.black, borderBottomLeftRadius: radii.lg, borderBottomRightRadius: radii.lg },
   // Rounded by half its height.
   tapArea: { height: 50, width: 56, alignItems: 'center', justifyContent: 'center', borderRadius: 25 },
+  // The count on the icon's corner: white on label green, readable on the bar's green.
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: 14,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    backgroundColor: colors.labelGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold', lineHeight: 16 },
 });

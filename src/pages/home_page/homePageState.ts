@@ -84,6 +84,7 @@ export class _HomePageState extends ScreenState implements HomeHost, HomeParts {
     this.fetchData();
     startJob(() => this._fetchLeaveRequests());
     startJob(() => this.history.fetchDecisions());
+    startJob(() => this.approvals.readWaitingCount());
   }
 
   dispose(): void {

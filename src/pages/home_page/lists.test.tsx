@@ -26,7 +26,7 @@ test('a queue of 500 entries opens with a window of cards; a decision removes ex
   const queue = Array.from({ length: QUEUE }, (_, i) => approvalEntry(`requester-${i}@example.com`, String(i)));
   await admin.set('supervisor', email, { leave_approvals: queue });
   await startApp();
-  fireEvent.press(screen.getAllByLabelText('Leave approval').at(-1)!);
+  fireEvent.press(screen.getAllByLabelText(/^Leave approval/).at(-1)!);
   await waitFor(() => expect(screen.getByText('From: requester-0@example.com')).toBeTruthy(), slow);
   const drawn = visibleCards('approval-card').length;
   expect(drawn).toBeGreaterThan(2);
@@ -58,7 +58,9 @@ test('after the cards before them are decided, each of two equal entries takes o
   const [x, y, same, other] = ['x', 'y', 'same', 'other'].map((who, i) => approvalEntry(`${who}@example.com`, String(i + 1)));
   await admin.set('supervisor', email, { leave_approvals: [x, y, same, other, same] });
   await startApp();
-  fireEvent.press(screen.getAllByLabelText('Leave approval').at(-1)!);
+  // The tab's name carries the count, for screen readers too.
+  await waitFor(() => expect(screen.getAllByLabelText('Leave approval, 5 waiting').length).toBeGreaterThan(0), slow);
+  fireEvent.press(screen.getAllByLabelText(/^Leave approval/).at(-1)!);
   await waitFor(() => expect(screen.getAllByText('From: same@example.com')).toHaveLength(2), slow);
   const accept = async (from: string, nth = 0) => {
     const cards = visibleCards('approval-card').filter((c) => within(c).queryByText(`From: ${from}`) !== null);
@@ -73,6 +75,7 @@ test('after the cards before them are decided, each of two equal entries takes o
   await waitFor(() => expect(screen.queryByText('From: y@example.com')).toBeNull(), slow);
   await accept('same@example.com');
   expect((await act(() => admin.get('supervisor', email)))!.leave_approvals).toEqual([other, same]);
+  expect(screen.getAllByLabelText('Leave approval, 2 waiting').length).toBeGreaterThan(0);
   expect(log.lines.filter((l) => l.startsWith('Error'))).toEqual([]);
 }, 150_000);
 

@@ -102,7 +102,7 @@ export function HomeScreen({ state, navigation, tapped }: { state: _HomePageStat
           <TabPanes selected={state._selectedTab} content={(tab) => <TabContent state={state} tab={tab} />} />
         </View>
       </View>
-      <TabBar selected={state._selectedTab} onTap={onTap} />
+      <TabBar selected={state._selectedTab} onTap={onTap} waiting={state.approvals.waitingCount} />
       {focused && (
         <>
           <MessageDialog

@@ -1,9 +1,13 @@
 // Tab 2's data: the signed-in person's queue as a supervisor, and the decisions on it.
 import { failureMessage, isOutcomeUnknown } from '../../../platform/failure';
 import { failureLogText } from '../../../platform/failureLog';
-import { sameStored, type QueueEntry } from '../../../records/stored';
+import type { Decision } from '../../../records/decision';
+import { canonicalText, sameStored, type QueueEntry } from '../../../records/stored';
+import { teamOff, type TeamMemberOff } from '../../../records/teamOff';
+import { commitsFor, decideEntries, RECORDS_PER_COMMIT, type EntryOutcome } from '../../../store/decideEntries';
 import { decideEntry, type Verdict } from '../../../store/decideEntry';
 import { readQueue } from '../../../store/readQueue';
+import { readQueueRecords } from '../../../store/readQueueRecords';
 import { requestName } from '../../../ui/requestName';
 import { tellRequester } from '../../../utils/decisionMail';
 import { startJob } from '../../../state/jobs';
@@ -13,9 +17,24 @@ import type { DialogAction, HomeHost } from './host';
 export interface ApprovalShowing {
   newest: number;
   result: { list: QueueEntry[] } | { error: string } | null;
+  /** Who else is off on each entry's days (by `canonicalText`), from the same read. */
+  team: ReadonlyMap<string, TeamMemberOff[]>;
 }
 
-export type { Verdict };
+export type { TeamMemberOff, Verdict };
+
+/** A decision on the selected requests, waiting for the person's yes. */
+export interface BulkQuestion {
+  verdict: Verdict;
+  entries: readonly QueueEntry[];
+  /** The commits it takes: more than one when the selection is larger than one commit may decide. */
+  commits: number;
+  perCommit: number;
+}
+
+const NO_TEAM: ReadonlyMap<string, TeamMemberOff[]> = new Map();
+/** The lists that are a queue as stored, not a failure or a missing queue shown empty: only they give the count. */
+const STORED_LISTS = new WeakSet<QueueEntry[]>();
 
 export class LeaveApprovalState {
   private _showing: ApprovalShowing | null = null;
@@ -25,8 +44,38 @@ export class LeaveApprovalState {
   /** A read the person asked for, under way; its showing's list stays on view meanwhile. */
   private _refreshing: Promise<void> | null = null;
   private readonly _afterDecision = new Set<() => void>();
+  /** The requests waiting in the queue as last read; null until read, or for no queue of one's own. */
+  private _waiting: number | null = null;
+  /** Reads that give the count, numbered as they start: an older one answering last does not undo a newer one. */
+  private _countStarted = 0;
+  private _countShown = 0;
+  /** The queue's records as last read, for the team line once a decision has changed the queue. */
+  private _records: readonly Decision[] = [];
+  private _selected: QueueEntry[] = [];
+  private _question: BulkQuestion | null = null;
 
   constructor(private readonly host: HomeHost) {}
+
+  /** How many requests wait in the own queue, as last read (the tab's label says it); null when not known. */
+  get waitingCount(): number | null {
+    return this._waiting;
+  }
+
+  /** Takes a place in line for a count; the returned setter applies it unless a later-started read already did. */
+  private countSlot(): (count: number) => void {
+    const mine = ++this._countStarted;
+    return (count) => {
+      if (mine < this._countShown) return;
+      this._countShown = mine;
+      this.host.setState(() => (this._waiting = count));
+    };
+  }
+  get selected(): readonly QueueEntry[] {
+    return this._selected;
+  }
+  get bulkQuestion(): BulkQuestion | null {
+    return this._question;
+  }
 
   get showing(): ApprovalShowing | null {
     return this._showing;
@@ -37,7 +86,11 @@ export class LeaveApprovalState {
 
   /** The tab came into view (a new showing, empty until its read completes) or went out of it. */
   setShown(shown: boolean): void {
-    this._showing = shown ? { newest: 0, result: null } : null;
+    this._showing = shown ? { newest: 0, result: null, team: NO_TEAM } : null;
+    if (!shown) {
+      this._selected = [];
+      this._question = null;
+    }
   }
 
   async fetchLeaveApprovals(): Promise<QueueEntry[]> {
@@ -52,6 +105,7 @@ export class LeaveApprovalState {
         console.log('Supervisor document does not exist');
         return [];
       }
+      STORED_LISTS.add(read.list);
       return read.list;
     } catch (e) {
       console.log(`Error fetching leave approvals: ${failureLogText(e)}`);
@@ -59,14 +113,54 @@ export class LeaveApprovalState {
     }
   }
 
+  /** The records of the own queue's requests, one query after each queue read; none when it fails. */
+  private async readRecords(): Promise<readonly Decision[] | null> {
+    const email = this.host.signedInHere()?.email ?? '';
+    if (email === '') return null;
+    try {
+      return await readQueueRecords(email);
+    } catch (e) {
+      console.log(`Error fetching the queue's records: ${failureLogText(e)}`);
+      return null;
+    }
+  }
+
+  /** The waiting count for the tab's label, read when the home screen starts; the tab's reads keep it current. */
+  async readWaitingCount(): Promise<void> {
+    const email = this.host.signedInHere()?.email ?? '';
+    if (email === '') return;
+    const setCount = this.countSlot();
+    // Quietly: the tab's own read logs what it finds.
+    const read = await readQueue(email).catch(() => undefined);
+    if (read?.exists) setCount(read.list.length);
+  }
+
+  /** The queue, then its records; the result goes to `apply` (twice: the queue, then with the records), the count to the tab's label. */
+  private async readShowing(apply: (result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => void): Promise<void> {
+    // The queue first, alone: the cards do not wait for the records (a query of every record of the queue,
+    // larger than the queue itself), which then add the accepted to their team lines.
+    let list: QueueEntry[];
+    const setCount = this.countSlot();
+    try {
+      list = await this.fetchLeaveApprovals();
+    } catch (e) {
+      apply({ error: failureMessage(e) });
+      return;
+    }
+    if (STORED_LISTS.has(list)) setCount(list.length);
+    apply({ list }, teamOff(list, this._records));
+    const read = await this.readRecords();
+    if (read) {
+      this._records = read;
+      apply({ list }, teamOff(list, read));
+    }
+  }
+
   /** Starts a read of the queue for the current showing; only the newest read's result is applied. */
   startRead(): void {
     const apply = this.newResult();
     if (!apply) return;
-    this.fetchLeaveApprovals().then(
-      (list) => apply({ list }),
-      (e: unknown) => apply({ error: failureMessage(e) }),
-    );
+    void this.readShowing(apply);
   }
 
   get isRefreshing(): boolean {
@@ -78,16 +172,11 @@ export class LeaveApprovalState {
     if (this._refreshing) return this._refreshing;
     const apply = this.newResult();
     if (!apply) return Promise.resolve();
-    const refreshing = this.fetchLeaveApprovals()
-      .then(
-        (list) => apply({ list }),
-        (e: unknown) => apply({ error: failureMessage(e) }),
-      )
-      .finally(() =>
-        this.host.setState(() => {
-          this._refreshing = null;
-        }),
-      );
+    const refreshing = this.readShowing(apply).finally(() =>
+      this.host.setState(() => {
+        this._refreshing = null;
+      }),
+    );
     this.host.setState(() => {
       this._refreshing = refreshing;
     });
@@ -95,18 +184,116 @@ export class LeaveApprovalState {
   }
 
   /** A slot for the newest result of the current showing: results of older reads are dropped. */
-  private newResult(): ((result: ApprovalShowing['result']) => void) | null {
+  private newResult(): ((result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => void) | null {
     const showing = this._showing;
     if (!showing || this.host.isDisposed) return null;
     this._readCount += 1;
     const id = this._readCount;
     showing.newest = id;
-    return (result) => {
+    return (result, team) => {
       if (this._showing !== showing || showing.newest !== id) return;
       this.host.setState(() => {
         showing.result = result;
+        if (team) showing.team = team;
+        // What the queue no longer holds is no longer selected.
+        const list = result && 'list' in result ? result.list : [];
+        this._selected = this._selected.filter((e) => list.some((l) => sameStored(l, e)));
       });
     };
+  }
+
+  /** The list with what the queue's records say, after a decision on this device changed the queue. */
+  private teamAfter(list: QueueEntry[], decided: readonly QueueEntry[], verdict: Verdict): ReadonlyMap<string, TeamMemberOff[]> {
+    if (verdict === 'accepted') {
+      const now = decided.flatMap((e) =>
+        e.entry
+          ? [
+              {
+                id: '',
+                supervisorEmail: '',
+                userEmail: e.entry.user_email,
+                entry: e.entry,
+                outcome: verdict,
+                decidedBy: '',
+                decidedAt: undefined,
+              },
+            ]
+          : [],
+      );
+      this._records = [...this._records, ...now];
+    }
+    return teamOff(list, this._records);
+  }
+
+  // ---- selection and decisions on several at once ----
+
+  isSelected(entry: QueueEntry): boolean {
+    return this._selected.some((e) => sameStored(e, entry));
+  }
+
+  toggleSelected(entry: QueueEntry): void {
+    this.host.setState(() => {
+      this._selected = this.isSelected(entry) ? this._selected.filter((e) => !sameStored(e, entry)) : [...this._selected, entry];
+    });
+  }
+
+  /** Every card on view selected; when all are already, none. */
+  selectAll(): void {
+    const result = this._showing?.result;
+    const list = result && 'list' in result ? result.list : [];
+    this.host.setState(() => {
+      this._selected = list.length > 0 && list.every((e) => this.isSelected(e)) ? [] : [...list];
+    });
+  }
+
+  /** Asks the person to confirm the decision on the selected requests. */
+  askBulkDecision(verdict: Verdict): void {
+    const entries = this._selected.filter((e) => !this.isPending(e));
+    if (entries.length === 0) return;
+    this.host.setState(() => {
+      this._question = { verdict, entries, commits: commitsFor(entries.length), perCommit: RECORDS_PER_COMMIT };
+    });
+  }
+
+  cancelBulkDecision(): void {
+    this.host.setState(() => (this._question = null));
+  }
+
+  /**
+   * Decides the requests the person confirmed, as one decision: one dialog tells
+   * the outcome of each, and the queue is read again to show what it holds now.
+   */
+  async confirmBulkDecision(supervisorEmail: string): Promise<void> {
+    const question = this._question;
+    if (!question) return;
+    if (this.host.accountChanged()) {
+      this.cancelBulkDecision();
+      return;
+    }
+    const { verdict, entries } = question;
+    this.host.setState(() => {
+      this._question = null;
+      this._pending = [...this._pending, ...entries];
+    });
+    const done = () => {
+      this._pending = this._pending.filter((p) => !entries.includes(p));
+      this._selected = this._selected.filter((e) => !entries.some((d) => sameStored(d, e)));
+    };
+    const show = (title: string, message: string) =>
+      this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()));
+    try {
+      const shown = this._showing?.result;
+      const onView = shown && 'list' in shown ? shown.list : undefined;
+      const result = await decideEntries(supervisorEmail, entries, verdict, onView);
+      if (result.kind === 'missing') {
+        show('Error', 'Supervisor document does not exist.');
+      } else {
+        show(...bulkReport(verdict, entries, result.outcomes, result.commits));
+      }
+    } catch (e) {
+      show('Error', `An error occurred while updating the leave status: ${failureMessage(e)}`);
+    }
+    this.startRead();
   }
 
   /** `listener` runs when a decision's dialog has been closed (its card may be gone); returns the way to stop. */
@@ -135,6 +322,7 @@ export class LeaveApprovalState {
     };
     const show = (title: string, message: string, action?: DialogAction) =>
       this.host.showDialog(title, message, done, () => this._afterDecision.forEach((l) => l()), action);
+    const setCount = this.countSlot();
     try {
       const outcome = await decideEntry(supervisorEmail, position, entry, decision);
       if (outcome.kind === 'missing') {
@@ -145,7 +333,8 @@ export class LeaveApprovalState {
       const apply = this.newResult();
       show(`Leave ${decision}`, `The leave has been ${decision}.\n${decidedWhat(entry)}`, mailAction(decision, entry, supervisorEmail));
       // The decided card goes.
-      apply?.({ list: outcome.remaining });
+      setCount(outcome.remaining.length);
+      apply?.({ list: outcome.remaining }, this.teamAfter(outcome.remaining, [entry], decision));
     } catch (e) {
       if (isOutcomeUnknown(e)) {
         // Not a failure: the store may have applied it. The read below shows which.
@@ -160,6 +349,39 @@ export class LeaveApprovalState {
     }
   }
 }
+
+/** The dialog after a decision on several: what became of each request, and in how many commits. */
+function bulkReport(
+  verdict: Verdict,
+  entries: readonly QueueEntry[],
+  outcomes: readonly EntryOutcome[],
+  commits: number,
+): [string, string] {
+  const decided = outcomes.filter((o) => o.kind === 'decided').length;
+  const lines = entries.map(
+    (e, i) => `• ${requestName(e)}, from ${e.lines.user_email || 'nobody named'}: ${outcomeText(verdict, outcomes[i])}`,
+  );
+  const title = decided === entries.length ? `Leave ${verdict}` : decided === 0 ? 'Nothing decided' : `Leave ${verdict}, not all`;
+  const summary = `${decided} of ${entries.length} ${entries.length === 1 ? 'request' : 'requests'} ${verdict}.`;
+  const split = commits > 1 ? `\nDecided in ${commits} commits of at most ${RECORDS_PER_COMMIT} requests, each all or nothing.` : '';
+  return [title, `${summary}\n${lines.join('\n')}${split}`];
+}
+
+function outcomeText(verdict: Verdict, o: EntryOutcome): string {
+  switch (o.kind) {
+    case 'decided':
+      return verdict;
+    case 'gone':
+      return 'no longer in the queue (withdrawn or decided meanwhile)';
+    case 'unknown':
+      return `not confirmed: ${failureMessage(o.error)}`;
+    case 'failed':
+      return `not decided: ${failureMessage(o.error)}`;
+  }
+}
+
+/** The key of an entry's team line in `ApprovalShowing.team`. */
+export const teamKey = (entry: QueueEntry): string => canonicalText(entry);
 
 /** "Tell <requester> by mail", for a request that names its sender; the mail waits in the mail app for the supervisor. */
 function mailAction(decision: Verdict, entry: QueueEntry, supervisorEmail: string): DialogAction | undefined {
