@@ -37,7 +37,8 @@ test('a store that never answers: every request ends at its time limit and the a
   await waitFor(() => expect(log.lines.some((l) => /^Error fetching leave approvals: \[deadline-exceeded\]/.test(l))).toBe(true), {
     timeout: 5000,
   });
-  expect(screen.getAllByText('No leave approvals found.').length).toBeGreaterThan(0);
+  // The tab's content is drawn after the tap's frame: it may come after the read has ended.
+  await waitFor(() => expect(screen.getAllByText('No leave approvals found.').length).toBeGreaterThan(0));
 
   fireEvent.press(screen.getAllByLabelText('Leave request').at(-1)!);
   await fillLeaveRequest({

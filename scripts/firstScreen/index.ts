@@ -47,10 +47,6 @@ const LAYOUT = [
   '#first-screen>div{display:none;flex:1}',
   `html[${SHOWN_ATTRIBUTE}=signed-out] #first-signed-out,html[${SHOWN_ATTRIBUTE}=frame] #first-frame{display:flex}`,
   `html[${SHOWN_ATTRIBUTE}] #root{visibility:hidden}`,
-  // Works around react-native-paper 5.15.4 (see README, Workarounds): a text field shows its
-  // resting label only once it has measured it, which a drawing without layout never does:
-  // shown here where the measured label of the form's text size lies.
-  '#first-screen [data-testid="text-input-outlined-label-inactive"]{opacity:1!important;max-width:none!important;top:22px!important}',
 ].join('');
 
 /** SVG files as components, as react-native-svg-transformer gives them to Metro. */

@@ -216,6 +216,8 @@ test('logout signs out, clears the flag and shows the login screen above the oth
   await AsyncStorage.setItem('isLoggedIn', 'true');
   await startApp();
   fireEvent.press(screen.getAllByLabelText('Profile').at(-1)!);
+  // The form shows the address too: the profile is there once its Logout is.
+  await waitFor(() => expect(screen.getAllByText('Logout').length).toBeGreaterThan(0));
   await waitFor(() => expect(screen.getAllByText(`Email: ${email}`).length).toBeGreaterThan(0));
   fireEvent.press(screen.getAllByText('Logout').at(-1)!);
   await waitFor(() => expect(screen.getByText('Log in')).toBeTruthy());

@@ -98,3 +98,28 @@ test('a drop-down opens at its first press, picks an option and closes', async (
   expect(onSelect).toHaveBeenCalledWith('Half Day');
   expect(screen.queryByText('Full Day')).toBeNull();
 });
+
+test('a text field is one input named by its label, which is drawn beside it for the eye alone; its problem and Enter reach it', () => {
+  const onSubmit = jest.fn();
+  const field = (problem?: string) => (
+    <PaperProvider theme={MyTheme.lightTheme()}>
+      <OutlinedTextField
+        label="Supervisor Email"
+        value=""
+        onChangeText={() => undefined}
+        onSubmit={onSubmit}
+        problem={problem}
+        problemId="p"
+      />
+    </PaperProvider>
+  );
+  const { rerender } = render(field());
+  const input = screen.getByLabelText('Supervisor Email');
+  expect(screen.queryByText('Supervisor Email')).toBeNull();
+  expect(screen.getByText('Supervisor Email', { includeHiddenElements: true })).toBeTruthy();
+  expect(input.props.accessibilityHint).toBeUndefined();
+  rerender(field('Enter the e-mail address of your supervisor.'));
+  expect(screen.getByLabelText('Supervisor Email').props.accessibilityHint).toBe('Enter the e-mail address of your supervisor.');
+  fireEvent(screen.getByLabelText('Supervisor Email'), 'submitEditing');
+  expect(onSubmit).toHaveBeenCalledTimes(1);
+});

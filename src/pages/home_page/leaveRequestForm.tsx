@@ -1,6 +1,6 @@
 // Tab 0: the leave request form. Every value lives in the home screen's state,
 // so that the controls show what "Send Email" will record.
-import { lazy, memo, Suspense, useId } from 'react';
+import { lazy, memo, Suspense, useEffect, useId } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
@@ -24,9 +24,27 @@ import {
 // Works around @expo/metro-config 56.0.20 (see README, Workarounds).
 // The calendar's code is in the screen's bundle, not in one of its own (code shared
 // by two bundles loaded on demand would move to the start-up bundle), and it runs
-// when the calendar is first opened.
+// when the calendar is first opened or ahead of that (`useCalendarAhead`).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const DatePicker = lazy(async () => require('./datePicker') as typeof import('./datePicker'));
+const calendarCode = () => require('./datePicker') as typeof import('./datePicker');
+const DatePicker = lazy(async () => calendarCode());
+
+type Idle = (run: () => void) => unknown;
+const whenIdle: Idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback ?? ((run) => setTimeout(run, 1));
+const stopIdle = (globalThis as { cancelIdleCallback?: (id: unknown) => void }).cancelIdleCallback ?? ((id) => clearTimeout(id as number));
+
+/**
+ * A signed-in person's form runs the calendar's code ahead of its first opening, once the page
+ * is idle: run on the tap, it held the calendar's first frame. Signed out, nothing can be sent,
+ * and the start is not burdened with it.
+ */
+function useCalendarAhead(signedIn: boolean) {
+  useEffect(() => {
+    if (!signedIn) return;
+    const id = whenIdle(() => void calendarCode());
+    return () => stopIdle(id);
+  }, [signedIn]);
+}
 
 // The same choice in the page's own terms (14 below 380 wide, 20 from there): the page's first
 // screen, drawn before its width is known (scripts/firstScreen/), then has the app's inset.
@@ -38,6 +56,7 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
   // Below 380 the card's usual inset leaves the date fields too narrow for a date such as 2022-10-10.
   const narrow = useWindowDimensions().width < 380;
   const inset = Platform.OS === 'web' ? WEB_INSET : narrow ? 14 : undefined;
+  useCalendarAhead(state.account.signedIn);
   return (
     <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised testID="leave-request-form" padding={inset}>
       <FormHeading />

@@ -1,7 +1,7 @@
 // The home screen once its state exists: the selected tab's content in a
 // scrolling body, the tab bar, and the screen's dialogs.
 import { useIsFocused, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { startTransition, useCallback, useEffect } from 'react';
 import { AppState, View } from 'react-native';
 import type { Navigation } from '../../navigation';
 import { currentAccount, onAccountChange } from '../../platform/auth';
@@ -86,9 +86,10 @@ export function HomeScreen({ state, navigation, tapped }: { state: _HomePageStat
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   const onTap = useCallback((i: Tab) => state._onTabTapped(i), [state]);
-  // The page's title names the tab on view ("Leave history · Leave").
+  // The page's title names the tab on view ("Leave history · Leave"). The navigator draws its
+  // header again for it: in the background, not in the tap's frame.
   const selected = state._selectedTab;
-  useEffect(() => navigation.setOptions({ title: TAB_LABELS[selected] }), [navigation, selected]);
+  useEffect(() => startTransition(() => navigation.setOptions({ title: TAB_LABELS[selected] })), [navigation, selected]);
   // The home screen seeded beneath the visible one draws its body when it first comes into view.
   const seen = useSeen(focused);
   useTakeOverFirstScreen(!seen ? null : state.account.signedIn ? 'other' : 'signed-out');

@@ -12,7 +12,7 @@ test.each<[string, Tab, Tab[]]>([
   ['history to approvals', 1, [2]],
   ['approvals to form', 2, [0]],
   ['a tap before the last one settled', 0, [3, 1]],
-])('%s: only the tab tapped last stays, and the tab left is not drawn again', (_, from, taps) => {
+])('%s: only the tab tapped last stays, and the tab left is not drawn again', async (_, from, taps) => {
   const drawn = new Map<Tab, number>();
   const content = (tab: Tab) => {
     drawn.set(tab, (drawn.get(tab) ?? 0) + 1);
@@ -24,6 +24,9 @@ test.each<[string, Tab, Tab[]]>([
     for (const t of taps) view.rerender(<TabPanes selected={t} content={content} />);
   });
   const last = taps[taps.length - 1];
+  // The tap's own frame keeps the content left as it was; the new content follows that frame.
+  expect(screen.getByText(TEXT[from])).toBeTruthy();
+  await screen.findByText(TEXT[last]);
   for (const [i, text] of TEXT.entries()) {
     if (i === last) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.queryByText(text)).toBeNull();
