@@ -24,6 +24,7 @@ import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './plat
 import { sessionMayBeStored } from './platform/storedSession';
 import { loadDeferred, loadDeferredForFrame, loadedDeferred } from './startup/loadDeferred';
 import { TakeOverFirstScreen } from './ui/firstScreen';
+import { startMetrics } from './ui/startMetrics';
 import { paperIcon } from './ui/icons';
 import { PlainButton } from './ui/plainButton';
 import { installUncaughtFailureHandler } from './uncaught';
@@ -183,7 +184,7 @@ export async function main(show: (app: ReactElement) => void = showRoot): Promis
   // One turn of the event loop first, so that the download is under way before
   // the first screen is drawn and travels while it is.
   await new Promise((r) => setTimeout(r, 0));
-  show(<MyApp />);
+  show(<MyApp metrics={startMetrics()} />);
 }
 
 // The registered root view shows nothing until main hands it the app.
@@ -196,10 +197,13 @@ function showRoot(app: ReactElement): void {
 }
 
 export function AppHost() {
-  const [shown, setShown] = useState(root);
+  // Never the app at once, even when main handed it over before this first drew: a first
+  // render is not sliced, and the app's would hold the page in one long task.
+  const [shown, setShown] = useState<ReactElement | null>(null);
   useEffect(() => {
-    // Drawn as a transition: the first screen's drawing yields to the session
-    // restore's steps, so its request goes out while the screen is drawn.
+    // Drawn as a transition, which yields every few milliseconds: the first screen's
+    // drawing gives way to the session restore's steps, so its request goes out while
+    // the screen is drawn, and to the page's input.
     const update = () => startTransition(() => setShown(root));
     rootListeners.add(update);
     update();

@@ -1,4 +1,4 @@
-// Run first among the app's modules (index.ts imports it right after expo): when
+// Run first among the app's modules (the start imports it right after expo, launch.ts): when
 // an account may be signed in, the code after the first frame is asked for now,
 // so that its download overlaps the running of the start-up bundle. It imports
 // nothing heavy, or that running would come first.
