@@ -16,8 +16,8 @@ function onKeyDown(e: KeyboardEvent<HTMLElement>): void {
   const tabs = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
   const at = tabs.indexOf(document.activeElement as HTMLElement);
   if (at < 0) return;
-  if (e.key === ' ' || e.key === 'Spacebar') {
-    // Enter is the tab's own (a pressable answers it); Space is not, for a tab.
+  if (e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar') {
+    // A tab is a plain element of the page: neither key clicks it by itself.
     e.preventDefault();
     tabs[at].click();
     return;

@@ -4,14 +4,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GradientCard } from '../../ui/card';
 import { hiddenFromReaders as decorative } from '../../ui/hidden';
 import { useTakeOverFirstScreen } from '../../ui/firstScreen';
 import { Icon, type IconName } from '../../ui/icons';
 import { PlainButton } from '../../ui/plainButton';
-import { tabListKeys, tabStop } from '../../ui/tabKeys';
+import { TabButton } from '../../ui/tabButton';
+import { tabListKeys } from '../../ui/tabKeys';
 import { colors, fontSizes, radii, READABLE_WIDTH, spacing, textSize, usePalette } from '../../widget/themes';
 import type { Tab } from './homePageState';
 
@@ -102,16 +103,7 @@ const BottomNavBarIcon = memo(function BottomNavBarIcon(props: { index: Tab; sel
   return (
     <View style={styles.tabButton}>
       <View style={[styles.markSlot, selected && styles.mark]} testID={selected ? 'tab-mark' : undefined} {...decorative} />
-      <TouchableRipple
-        onPress={() => onTap(index)}
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
-        {...tabStop(selected)}
-        borderless
-        style={styles.tapArea}
-      >
+      <TabButton label={label} selected={selected} onPress={() => onTap(index)}>
         <View>
           <Icon name={tab.icon} size={24} color={colors.black} testID="tab-icon" />
           {count > 0 && (
@@ -120,7 +112,7 @@ const BottomNavBarIcon = memo(function BottomNavBarIcon(props: { index: Tab; sel
             </View>
           )}
         </View>
-      </TouchableRipple>
+      </TabButton>
     </View>
   );
 });
@@ -145,8 +137,6 @@ const styles = StyleSheet.create({
   tabButton: { alignItems: 'center' },
   markSlot: { width: 28, height: 5 },
   mark: { backgroundColor: colors.black, borderBottomLeftRadius: radii.lg, borderBottomRightRadius: radii.lg },
-  // Rounded by half its height.
-  tapArea: { height: 50, width: 56, alignItems: 'center', justifyContent: 'center', borderRadius: 25 },
   // The count on the icon's corner: white on label green, readable on the bar's green.
   badge: {
     position: 'absolute',
