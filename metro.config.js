@@ -10,8 +10,15 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // Icons are drawn as SVG (src/ui/icons.tsx): the icon fonts that Paper would
 // otherwise pull in are left out of the bundle, so none is shipped or loaded.
 const ICON_FONTS = /^(@expo\/vector-icons|react-native-vector-icons|@react-native-vector-icons)(\/|$)/;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  ICON_FONTS.test(moduleName) ? { type: 'empty' } : context.resolveRequest(context, moduleName, platform);
+// One copy of `color`, the project's own: Paper and its date picker each bring another major
+// version of it, with the same methods, and all three were in the bundles.
+const FROM_ROOT = new Set(['color']);
+const rootOrigin = path.join(__dirname, 'package.json');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FONTS.test(moduleName)) return { type: 'empty' };
+  if (FROM_ROOT.has(moduleName)) return context.resolveRequest({ ...context, originModulePath: rootOrigin }, moduleName, platform);
+  return context.resolveRequest(context, moduleName, platform);
+};
 // No comments in the bundles: terser would keep every licence comment, once per
 // module (Firebase repeats the same notice in each of its files). The web export
 // keeps the third-party notices once, in a file beside the page (scripts/export-web.ts).
