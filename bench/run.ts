@@ -333,13 +333,18 @@ interface Row {
 }
 
 const rows: Row[] = [];
+/** Keeps a figure for the table at the end, and prints it at once: a run cut short still shows what it measured. */
+function add(...more: Row[]): void {
+  for (const r of more) console.log(`  ${r.figure}: ${r.app}${r.reference ? ` | ${r.reference}` : ''}${r.goal ? ` | ${r.goal}` : ''}`);
+  rows.push(...more);
+}
 const ms = (n: number) => `${Math.round(n)} ms`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 function ratioRow(figure: string, app: number, ref: number, limit: number | null, fmt: (n: number) => string, refName: string) {
   const r = app / ref;
-  rows.push({
+  add({
     figure,
     app: fmt(app),
     reference: `${fmt(ref)} (${refName})`,
@@ -453,7 +458,7 @@ async function seedRecords(admin: AdminClient, approvals: ReturnType<typeof list
 
 function listRows(store: string, l: Record<number, ListFigures>, before: number | null) {
   for (const [n, f] of Object.entries(l)) {
-    rows.push({
+    add({
       figure: `${n} entries (${store}): history / tab 2 / Accept to dialog / heap`,
       app: `${ms(f.history)} / ${ms(f.tab2)} / ${Number(n) > 0 ? ms(f.accept) : '–'} / ${mb(f.heap)}`,
       reference: '',
@@ -526,7 +531,7 @@ async function main() {
     if (process.env.BENCH_ONLY === 'approval') {
       const session = await supervisorSession(browser, admin, appWeb.url);
       const open = () => openSignedIn(browser, appWeb.url, session);
-      rows.push(...(await approvalFigures(admin, { open, pressToShown, runs: LIST_RUNS })));
+      add(...(await approvalFigures(admin, { open, pressToShown, runs: LIST_RUNS })));
       printReport();
       process.exitCode = rows.some((r) => r.met === false) ? 1 : 0;
       return;
@@ -539,7 +544,7 @@ async function main() {
     ratioRow('initial web JS (raw)', initial[0].raw, initial[1].raw, null, mb, 'floor');
     ratioRow('initial web JS (gzip)', initial[0].gz, initial[1].gz, 0.8, kb, 'floor');
     const later = [laterJs(out('app-web')), laterJs(out('skel-web'))];
-    rows.push({
+    add({
       figure: '  web JS loaded after the first frame (gzip)',
       app: kb(later[0].gz),
       reference: `${kb(later[1].gz)} (floor)`,
@@ -548,12 +553,12 @@ async function main() {
     });
     ratioRow('Android Hermes bundle', hermes[0].raw, hermes[1].raw, null, mb, 'floor');
     const limitJs = sizeOf(files(out('limit-web')).filter((f) => f.endsWith('.js')));
-    rows.push({ figure: '  web JS of the limit page (gzip)', app: '', reference: `${kb(limitJs.gz)} (limit)`, goal: '', met: null });
+    add({ figure: '  web JS of the limit page (gzip)', app: '', reference: `${kb(limitJs.gz)} (limit)`, goal: '', met: null });
 
     // Lighthouse, default mobile settings (simulated slow 4G and a 4× slower CPU), signed out.
     {
       const [app, floor, limit] = await lighthouseRuns(exe, [appWeb.url + '/', skelWeb.url + '/', limitWeb.url + '/'], RUNS);
-      rows.push({
+      add({
         figure: `Lighthouse Performance, first screen (mobile, median of ${RUNS})`,
         app: `${app.performance} (${app.range[0]}–${app.range[1]})`,
         reference: `${floor.performance} (floor), ${limit.performance} (limit)`,
@@ -561,7 +566,7 @@ async function main() {
         met: app.performance >= 90,
       });
       const lcp = app.lcp / limit.lcp;
-      rows.push({
+      add({
         figure: '  Largest Contentful Paint, first screen',
         app: ms(app.lcp),
         reference: refs(ms, floor.lcp, limit.lcp),
@@ -569,7 +574,7 @@ async function main() {
         met: lcp <= 1.5,
       });
       const tbt = app.tbt / floor.tbt;
-      rows.push({
+      add({
         figure: '  Total Blocking Time, first screen',
         app: ms(app.tbt),
         reference: refs(ms, floor.tbt, limit.tbt),
@@ -577,21 +582,21 @@ async function main() {
         met: app.tbt <= 200 && tbt <= 1.0,
       });
       const bytes = app.bytes / limit.bytes;
-      rows.push({
+      add({
         figure: '  bytes transferred, signed-out start',
         app: kb(app.bytes),
         reference: refs(kb, floor.bytes, limit.bytes),
         goal: `≤ 3.5× the limit: ${bytes.toFixed(2)}×`,
         met: bytes <= 3.5,
       });
-      rows.push({
+      add({
         figure: '  main-thread script evaluation, first screen',
         app: ms(app.script),
         reference: refs(ms, floor.script, limit.script),
         goal: `${(app.script / floor.script).toFixed(2)}× the floor, ${(app.script / limit.script).toFixed(2)}× the limit`,
         met: null,
       });
-      rows.push({
+      add({
         figure: '  Lighthouse SEO, first screen',
         app: String(app.seo),
         reference: app.seoFailed.length ? `failed: ${app.seoFailed.join(', ')}` : 'every audit passes',
@@ -599,7 +604,7 @@ async function main() {
         met: null,
       });
       const [login, floorLogin] = await lighthouseRuns(exe, [appWeb.url + '/login', skelWeb.url + '/login'], LIGHTHOUSE_RUNS);
-      rows.push({
+      add({
         figure: `Lighthouse Performance, login screen (mobile, median of ${LIGHTHOUSE_RUNS})`,
         app: String(login.performance),
         reference: `${floorLogin.performance} (floor)`,
@@ -657,7 +662,7 @@ async function main() {
         // Signed in, against the limit page that reads the same documents: 2× at no latency, 1.3× at 100 ms.
         const bound = signedIn && !phone ? (c.latency === 0 ? 2.0 : 1.3) : null;
         const r = app / limit;
-        rows.push({
+        add({
           figure: `first screen ${who}, ${c.name} (${what})`,
           app: ms(app),
           reference: refs(ms, floor, limit),
@@ -668,7 +673,7 @@ async function main() {
           met: bound === null ? null : r <= bound,
         });
         const lag = median(appRuns.map((m) => m.icons - m.heading));
-        rows.push({
+        add({
           figure: `  tab icons after the heading (${who}, ${c.name})`,
           app: ms(lag),
           reference: `heading at ${ms(median(appRuns.map((m) => m.heading)))}`,
@@ -694,7 +699,7 @@ async function main() {
         const { app, limit } = inps.get(t.name)!;
         const a = median(app);
         if (!t.onLimit) {
-          rows.push({
+          add({
             figure: `INP, ${t.name} (4× slower CPU)`,
             app: ms(a),
             reference: 'not on the limit page',
@@ -705,7 +710,7 @@ async function main() {
         }
         const l = median(limit);
         const r = a / Math.max(l, EVENT_THRESHOLD);
-        rows.push({
+        add({
           figure: `INP, ${t.name} (4× slower CPU)`,
           app: ms(a),
           reference: `${l < EVENT_THRESHOLD ? `< ${EVENT_THRESHOLD} ms` : ms(l)} (limit)`,
@@ -724,7 +729,8 @@ async function main() {
       let added = 0;
       page.on('console', (m) => m.text() === 'Leave approval added successfully.' && (added += 1));
       const sent = async (n: number) => {
-        while (added < n) await page.waitForTimeout(50);
+        for (const end = Date.now() + 30_000; added < n; await page.waitForTimeout(50))
+          if (Date.now() > end) throw new Error(`the journey's send ${n} was not reported within 30 s`);
       };
       const settle = () => page.waitForTimeout(800);
       await settle();
@@ -750,6 +756,8 @@ async function main() {
       await sent(1);
       await field('End Date').fill('2030-1-12');
       await visible(page.getByRole('button', { name: 'Send Email' })).click();
+      // The days overlap the first request's: the person is asked, and sends anyway.
+      await visible(page.getByRole('button', { name: 'Send anyway' })).click();
       await sent(2);
       await tab(page, 'Leave approval').click();
       const card = visible(page.getByTestId('approval-card'));
@@ -773,7 +781,7 @@ async function main() {
     const users = journey.reads.users ?? 0;
     const queue = journey.reads.supervisor ?? 0;
     const records = journey.reads.decisions ?? 0;
-    rows.push({
+    add({
       figure: 'journey reads (users + supervisor + decisions)',
       app: `${users + queue + records} (${users} + ${queue} + ${records})`,
       reference: 'floor 14 (4 + 4 + 6)',
@@ -783,7 +791,7 @@ async function main() {
     // Each send writes its queue entry's "waiting" record beside the entry; the decision and the withdrawal replace it.
     const wrote = (c: string) => journey.writes[c] ?? 0;
     const written = wrote('users') + wrote('supervisor') + wrote('decisions');
-    rows.push({
+    add({
       figure: 'journey writes (users + supervisor + decisions)',
       app: `${written} (${wrote('users')} + ${wrote('supervisor')} + ${wrote('decisions')})`,
       reference: 'floor 10 (2 + 4 + 4)',
@@ -820,7 +828,7 @@ async function main() {
       await pages[0].page.waitForTimeout(IDLE_MS);
       const idle = await admin.counts();
       const n = Object.values(idle.reads).reduce((a, b) => a + b, 0);
-      rows.push({
+      add({
         figure: `reads in ${IDLE_MS / 1000} s idle, one page on each tab`,
         app: String(n),
         reference: '0',
@@ -838,12 +846,10 @@ async function main() {
       BEFORE.decisionBytes,
     );
     // The queue with the team in view, and decisions on several at once (bench/approval.ts).
-    rows.push(
-      ...(await approvalFigures(admin, { open: () => openSignedIn(browser, appWeb.url, appSession), pressToShown, runs: LIST_RUNS })),
-    );
+    add(...(await approvalFigures(admin, { open: () => openSignedIn(browser, appWeb.url, appSession), pressToShown, runs: LIST_RUNS })));
     const found = findEmulator();
     if (found.missing) {
-      rows.push({ figure: 'queue at the cap (official emulator)', app: 'not run', reference: found.missing, goal: 'measured', met: false });
+      add({ figure: 'queue at the cap (official emulator)', app: 'not run', reference: found.missing, goal: 'measured', met: false });
     } else {
       await backend.stopDocumentServer();
       official = await startOfficialEmulator({ port: firestorePort, rules: path.join(root, 'firestore.rules') });
@@ -865,7 +871,7 @@ async function main() {
   }
 
   // The document server alone under many queries and under deep bodies, in a process of its own.
-  rows.push(...(await storeLoad(RUNS)));
+  add(...(await storeLoad(RUNS)));
 
   // npm start against the way it started before (the backend first, then the dev server), each warm.
   {
@@ -887,7 +893,8 @@ async function main() {
       ' characters; the cap is ' +
       QUEUE_LIMIT +
       ' entries.' +
-      '\nJourney: start signed in (two home screens); tabs 1, 2, 3, 0; send two requests from the form; tab 2 again; accept one;' +
+      '\nJourney: start signed in (two home screens); tabs 1, 2, 3, 0; send two requests from the form (the second on the same days:' +
+      '\nasked, and sent anyway); tab 2 again; accept one;' +
       '\ntab 1, refresh, withdraw the other. The history shows each request waiting from its send on, with no read.' +
       '\nFloor of reads: the two home screens ask for the profile and the history at the same moment, and reads of one document' +
       '\nin flight at once are shared: 1 users read, 1 decisions query and 1 queue read (the count on the tab) at start; tab 1' +
