@@ -894,8 +894,8 @@ async function main() {
       QUEUE_LIMIT +
       ' entries.' +
       '\nJourney: start signed in (two home screens); tabs 1, 2, 3, 0; send two requests from the form (the second on the same days:' +
-      '\nasked, and sent anyway); tab 2 again; accept one;' +
-      '\ntab 1, refresh, withdraw the other. The history shows each request waiting from its send on, with no read.' +
+      '\nasked, and sent anyway); tab 2 again; accept one; tab 1, refresh, withdraw the other. The history shows each request' +
+      '\nwaiting from its send on, with no read.' +
       '\nFloor of reads: the two home screens ask for the profile and the history at the same moment, and reads of one document' +
       '\nin flight at once are shared: 1 users read, 1 decisions query and 1 queue read (the count on the tab) at start; tab 1' +
       "\nnone (history loaded at start); tab 2 one queue read and one query of the queue's records (the team context; none yet);" +
