@@ -100,6 +100,21 @@ describe('who else is off then', () => {
     expect(byValue(vague)).toBeUndefined();
     expect(log.lines.filter((l) => /approvals|records/.test(l))).toEqual([]);
   });
+
+  test("the records are queried once the tab has drawn the cards, not with the queue's answer", async () => {
+    const ann = off('ann', '2031-2-3', '2031-2-5');
+    const { s, me } = await supervisorWith([ann]);
+    s._onTabTapped(2);
+    await until(() => expect(shown(s)).toHaveLength(1));
+    expect(s.approvals.showing!.team.size).toBe(0);
+    // Accepted after the queue was read and before the cards are drawn: a query sent with the
+    // queue's answer would not see it.
+    await recorded(me.email, off('dave', '2031-2-5', '2031-2-6'), 'accepted');
+    s.approvals.resultDrawn();
+    await until(() =>
+      expect(s.approvals.showing!.team.get(teamKey(shown(s)[0]))).toEqual([{ email: 'dave@example.com', status: 'accepted' }]),
+    );
+  });
 });
 
 describe('several decisions at once', () => {

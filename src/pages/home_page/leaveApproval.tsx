@@ -42,6 +42,9 @@ export function LeaveApproval({ state }: { state: _HomePageState }) {
   const refreshing = approvals.isRefreshing;
   const result = approvals.showing?.result ?? null;
   const entries = result && 'list' in result ? result.list : NONE;
+  useEffect(() => {
+    if (result) approvals.resultDrawn();
+  }, [approvals, result]);
   const selected = approvals.selected;
   const header = useMemo(
     () => (

@@ -8,6 +8,7 @@ import { commitsFor, decideEntries, RECORDS_PER_COMMIT, type EntryOutcome } from
 import { decideEntry, type Verdict } from '../../../store/decideEntry';
 import { readQueue } from '../../../store/readQueue';
 import { readQueueRecords } from '../../../store/readQueueRecords';
+import { afterNextPaint } from '../../../ui/afterPaint';
 import { requestName } from '../../../ui/requestName';
 import { tellRequester } from '../../../utils/decisionMail';
 import { startJob } from '../../../state/jobs';
@@ -22,6 +23,11 @@ export interface ApprovalShowing {
 }
 
 export type { TeamMemberOff, Verdict };
+
+/** Longest the records' query waits for the tab to draw the queue (a tab no longer shown draws nothing). */
+const RECORDS_WAIT_MS = 1000;
+/** Longest a drawn result waits to be painted (a hidden page paints nothing). */
+const PAINT_WAIT_MS = 100;
 
 /** A decision on the selected requests, waiting for the person's yes. */
 export interface BulkQuestion {
@@ -52,6 +58,8 @@ export class LeaveApprovalState {
   /** The queue's records as last read, for the team line once a decision has changed the queue. */
   private _records: readonly Decision[] = [];
   private _selected: QueueEntry[] = [];
+  /** Reads waiting for the tab to draw the result they applied. */
+  private _drawnWaiters: (() => void)[] = [];
   private _question: BulkQuestion | null = null;
 
   constructor(private readonly host: HomeHost) {}
@@ -138,7 +146,7 @@ export class LeaveApprovalState {
   /** The queue, then its records; the result goes to `apply` (twice: the queue, then with the records), the count to the tab's label. */
   private async readShowing(apply: (result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => void): Promise<void> {
     // The queue first, alone: the cards do not wait for the records (a query of every record of the queue,
-    // larger than the queue itself), which then add the accepted to their team lines.
+    // larger than the queue itself), which then give the team lines.
     let list: QueueEntry[];
     const setCount = this.countSlot();
     try {
@@ -148,12 +156,29 @@ export class LeaveApprovalState {
       return;
     }
     if (STORED_LISTS.has(list)) setCount(list.length);
-    apply({ list }, teamOff(list, this._records));
+    // The cards first, with the team lines they had (none on a new showing). The records' query
+    // (hundreds of documents to parse, every card drawn again) waits for the cards' first frame:
+    // answering before it, it held that frame back, or restarted the tab's drawing.
+    apply({ list });
+    await this.shownOnScreen();
     const read = await this.readRecords();
-    if (read) {
-      this._records = read;
-      apply({ list }, teamOff(list, read));
-    }
+    if (read) this._records = read;
+    apply({ list }, teamOff(list, this._records));
+  }
+
+  /** The tab drew its showing's latest result: what waits for it goes on after the frame is painted. */
+  resultDrawn(): void {
+    const waiting = this._drawnWaiters;
+    this._drawnWaiters = [];
+    for (const go of waiting) go();
+  }
+
+  /** Resolves once the result just applied is painted, or after `RECORDS_WAIT_MS` if no tab draws it. */
+  private shownOnScreen(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this._drawnWaiters.push(resolve);
+      setTimeout(resolve, RECORDS_WAIT_MS);
+    }).then(() => afterNextPaint(PAINT_WAIT_MS));
   }
 
   /** Starts a read of the queue for the current showing; only the newest read's result is applied. */
