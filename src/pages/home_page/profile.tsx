@@ -31,7 +31,7 @@ export function ProfileContentCard({ state }: { state: _HomePageState }) {
           startJob(async () => {
             // The sign-out's steps wait on nothing but the device's store: run in the tap's own task,
             // the navigation they end with would redraw the whole stack before the tap's feedback shows.
-            await afterNextPaint(100);
+            await afterNextPaint();
             await state.account.logout();
           })
         }

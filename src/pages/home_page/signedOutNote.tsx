@@ -18,7 +18,7 @@ export function SignedOutNote({ state }: { state: _HomePageState }) {
         onPress={() =>
           startJob(async () => {
             // As the profile tab's button: the tap's frame first, then the way to the login screen.
-            await afterNextPaint(100);
+            await afterNextPaint();
             await state.account.logout();
           })
         }

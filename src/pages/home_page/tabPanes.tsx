@@ -4,9 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { afterNextPaint } from '../../ui/afterPaint';
 import type { Tab } from './homePageState';
 
-/** How long a tab's content waits for a paint that a hidden page never makes. */
-const PAINT_WAIT_MS = 100;
-
 /**
  * Draws the selected tab's content. A tap is answered in its own frame by the tab bar's new
  * choice; once that frame is painted, the new content is drawn, and the content left taken down,
@@ -18,7 +15,7 @@ export function TabPanes({ selected, content }: { selected: Tab; content: (tab: 
   useEffect(() => {
     if (shown === selected) return;
     let live = true;
-    void afterNextPaint(PAINT_WAIT_MS).then(() => live && startTransition(() => setShown(selected)));
+    void afterNextPaint().then(() => live && startTransition(() => setShown(selected)));
     return () => {
       live = false;
     };

@@ -26,8 +26,9 @@ export type { TeamMemberOff, Verdict };
 
 /** Longest the records' query waits for the tab to draw the queue (a tab no longer shown draws nothing). */
 const RECORDS_WAIT_MS = 1000;
-/** Longest a drawn result waits to be painted (a hidden page paints nothing). */
-const PAINT_WAIT_MS = 100;
+
+/** Applies one read's result to its showing, unless a newer read or showing has come; `current` says which. */
+type ResultSlot = ((result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => void) & { current: () => boolean };
 
 /** A decision on the selected requests, waiting for the person's yes. */
 export interface BulkQuestion {
@@ -144,7 +145,7 @@ export class LeaveApprovalState {
   }
 
   /** The queue, then its records; the result goes to `apply` (twice: the queue, then with the records), the count to the tab's label. */
-  private async readShowing(apply: (result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => void): Promise<void> {
+  private async readShowing(apply: ResultSlot): Promise<void> {
     // The queue first, alone: the cards do not wait for the records (a query of every record of the queue,
     // larger than the queue itself), which then give the team lines.
     let list: QueueEntry[];
@@ -161,6 +162,8 @@ export class LeaveApprovalState {
     // answering before it, it held that frame back, or restarted the tab's drawing.
     apply({ list });
     await this.shownOnScreen();
+    // The tab was left, or read again, meanwhile: an answer that would be dropped is not asked for.
+    if (!apply.current()) return;
     const read = await this.readRecords();
     if (read) this._records = read;
     apply({ list }, teamOff(list, this._records));
@@ -178,7 +181,7 @@ export class LeaveApprovalState {
     return new Promise<void>((resolve) => {
       this._drawnWaiters.push(resolve);
       setTimeout(resolve, RECORDS_WAIT_MS);
-    }).then(() => afterNextPaint(PAINT_WAIT_MS));
+    }).then(() => afterNextPaint());
   }
 
   /** Starts a read of the queue for the current showing; only the newest read's result is applied. */
@@ -209,14 +212,15 @@ export class LeaveApprovalState {
   }
 
   /** A slot for the newest result of the current showing: results of older reads are dropped. */
-  private newResult(): ((result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => void) | null {
+  private newResult(): ResultSlot | null {
     const showing = this._showing;
     if (!showing || this.host.isDisposed) return null;
     this._readCount += 1;
     const id = this._readCount;
     showing.newest = id;
-    return (result, team) => {
-      if (this._showing !== showing || showing.newest !== id) return;
+    const current = () => this._showing === showing && showing.newest === id && !this.host.isDisposed;
+    const apply = (result: ApprovalShowing['result'], team?: ApprovalShowing['team']) => {
+      if (!current()) return;
       this.host.setState(() => {
         showing.result = result;
         if (team) showing.team = team;
@@ -225,6 +229,7 @@ export class LeaveApprovalState {
         this._selected = this._selected.filter((e) => list.some((l) => sameStored(l, e)));
       });
     };
+    return Object.assign(apply, { current });
   }
 
   /** The list with what the queue's records say, after a decision on this device changed the queue. */
