@@ -61,6 +61,7 @@ const STORE_SUITES = {
     '<rootDir>/src/pages/home_page/homePageState.test.tsx',
     '<rootDir>/src/pages/home_page/decisionFaults.test.tsx',
     '<rootDir>/src/pages/home_page/load.test.tsx',
+    '<rootDir>/src/pages/home_page/approvalQueue.test.tsx',
   ],
 };
 
