@@ -21,6 +21,8 @@ export interface FaultProxy {
   port: number;
   /** The paths of the requests that reached the store, in order. */
   forwarded: string[];
+  /** The store's answers, in the order they came: the request's path and the status. */
+  answers: { path: string; status: number }[];
   faults: Fault[];
   /** Resolves once the store has answered a request whose path `match` finds, with `status` when given (the answer may still be held). */
   answered(match: RegExp, status?: number): Promise<void>;
@@ -37,6 +39,7 @@ const settled = (p: Promise<unknown> | undefined) =>
 
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const forwarded: string[] = [];
+  const answers: { path: string; status: number }[] = [];
   const faults: Fault[] = [];
   type Event = 'answered' | 'passed';
   const waiting = new Set<{ event: Event; match: RegExp; status?: number; resolve: () => void }>();
@@ -65,6 +68,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         answer.on('data', (c: Buffer) => chunks.push(c));
         answer.on('end', async () => {
           const status = answer.statusCode ?? 502;
+          answers.push({ path: path.split('?')[0], status });
           heard('answered', path.split('?')[0], status);
           if (fault?.loseAnswer) {
             req.socket.destroy();
@@ -86,6 +90,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   return {
     port: (server.address() as AddressInfo).port,
     forwarded,
+    answers,
     faults,
     answered: (match, status) => waitFor('answered', match, status),
     passed: (match) => waitFor('passed', match),

@@ -30,7 +30,13 @@ afterAll(async () => {
 });
 
 const queue = async () => (await admin.get('supervisor', boss))?.leave_approvals as LeaveApprovalEntry[];
-const commitsSent = () => proxy.forwarded.filter((p) => p.endsWith(':commit')).length;
+/** The store's answers to commits, by status; a commit aborted by contention on the queue is sent again. */
+const commitAnswers = () => {
+  const by: Record<number, number> = {};
+  for (const a of proxy.answers) if (a.path.endsWith(':commit')) by[a.status] = (by[a.status] ?? 0) + 1;
+  const { 409: _aborted, ...rest } = by;
+  return rest;
+};
 
 /** Writes the record a send writes, "waiting", as the requester would have. */
 async function waitingRecord(e: LeaveApprovalEntry): Promise<void> {
@@ -57,7 +63,7 @@ test('50 of a full queue are decided in the fewest commits the rules allow, each
         .set('supervisor', boss, { leave_approvals: entries.filter((e) => e !== withdrawn) })
         .then(() => admin.set(DECISIONS, decisionRecord(boss, withdrawn, 'withdrawn', requester, null).id, { outcome: 'withdrawn' }))),
   });
-  proxy.forwarded.length = 0;
+  proxy.answers.length = 0;
   const result = await decideEntries(boss, chosen.map(readQueueEntry), 'accepted');
   proxy.faults.length = 0;
 
@@ -66,9 +72,9 @@ test('50 of a full queue are decided in the fewest commits the rules allow, each
     outcomes: chosen.map((e) => ({ kind: e === withdrawn ? 'gone' : 'decided' })),
     commits: commitsFor(50),
   });
-  // Each commit within the rules' reading limit; the one the withdrawal spoiled is sent once more without it.
+  // Each commit within the rules' reading limit; the one the withdrawal spoiled is refused, and sent once more without it.
   expect(RECORDS_PER_COMMIT * 2).toBeLessThanOrEqual(20);
-  expect(commitsSent()).toBe(commitsFor(50) + 1);
+  expect(commitAnswers()).toEqual({ 200: commitsFor(50), 403: 1 });
   // The other 250 are untouched, in their order.
   expect(await queue()).toEqual(entries.filter((e) => !chosen.includes(e)));
   const records = await Promise.all(chosen.map((e) => admin.get(DECISIONS, decisionRecord(boss, e, 'accepted', boss, null).id)));
