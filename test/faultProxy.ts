@@ -58,18 +58,20 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     req.on('data', (c: Buffer) => body.push(c));
     req.on('end', async () => {
       const path = req.url ?? '/';
-      const fault = faults.find((f) => f.match.test(path.split('?')[0]) && f.times !== 0);
+      // Matched, kept and told without the query (the API key).
+      const bare = path.split('?')[0];
+      const fault = faults.find((f) => f.match.test(bare) && f.times !== 0);
       if (fault?.times !== undefined) fault.times -= 1;
       await settled(fault?.holdRequestUntil?.());
-      forwarded.push(path.split('?')[0]);
+      forwarded.push(bare);
       const { host: _, ...headers } = req.headers;
       const upstream = http.request(new URL(path, target), { method: req.method, headers }, (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (c: Buffer) => chunks.push(c));
         answer.on('end', async () => {
           const status = answer.statusCode ?? 502;
-          answers.push({ path: path.split('?')[0], status });
-          heard('answered', path.split('?')[0], status);
+          answers.push({ path: bare, status });
+          heard('answered', bare, status);
           if (fault?.loseAnswer) {
             req.socket.destroy();
           } else {
@@ -79,7 +81,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
               res.end(Buffer.concat(chunks));
             }
           }
-          heard('passed', path.split('?')[0], status);
+          heard('passed', bare, status);
         });
       });
       upstream.on('error', () => res.destroy());
