@@ -1,10 +1,10 @@
-// SVG files are imported as components (react-native-svg-transformer).
+// SVG files are imported as components (svg-transformer.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+config.transformer.babelTransformerPath = require.resolve('./svg-transformer');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // Icons are drawn as SVG (src/ui/icons.tsx): the icon fonts that Paper would

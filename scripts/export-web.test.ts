@@ -23,13 +23,24 @@ function run(args: string[], env: Record<string, string>): Promise<{ code: numbe
   });
 }
 
-const bundleText = (dir: string) => {
-  const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  return fs
-    .readdirSync(js)
-    .map((f) => fs.readFileSync(path.join(js, f), 'utf8'))
+const webBundles = (dir: string) => path.join(dir, '_expo', 'static', 'js', 'web');
+const bundleText = (dir: string) =>
+  fs
+    .readdirSync(webBundles(dir))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => fs.readFileSync(path.join(webBundles(dir), f), 'utf8'))
     .join('\n');
-};
+
+/** The packages whose code is in the web bundles, from their source maps. */
+const bundledPackages = (dir: string) =>
+  new Set(
+    fs
+      .readdirSync(webBundles(dir))
+      .filter((f) => f.endsWith('.js.map'))
+      .flatMap((f) => (JSON.parse(fs.readFileSync(path.join(webBundles(dir), f), 'utf8')) as { sources: string[] }).sources)
+      .map((s) => /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(s)?.[1])
+      .filter((p) => p !== undefined),
+  );
 
 // Expo's own export, as a developer runs it, sharing the checkout's transform cache.
 test('two exports in a row with other EXPO_PUBLIC_ settings each inline their own', async () => {
@@ -41,7 +52,7 @@ test('two exports in a row with other EXPO_PUBLIC_ settings each inline their ow
   try {
     for (const [i, settings] of builds.entries()) {
       const out = path.join(dir, String(i));
-      const { code, output } = await run([require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', out], {
+      const { code, output } = await run([require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--source-maps', '--output-dir', out], {
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
         EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '',
         ...settings,
@@ -51,6 +62,10 @@ test('two exports in a row with other EXPO_PUBLIC_ settings each inline their ow
       for (const [j, other] of builds.entries()) {
         for (const port of Object.values(other)) expect(text.includes(`"${port}"`)).toBe(i === j);
       }
+      // The browser draws the app's SVG itself: react-native-svg is for phones.
+      const packages = bundledPackages(out);
+      expect(packages.has('react-native-paper')).toBe(true);
+      expect(packages.has('react-native-svg')).toBe(false);
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,8 @@
 // (metro.config.js, babel.config.js, .env). It restores the session as the app
 // does, and when somebody is signed in it reads that person's document (the
 // profile values of the app's first screen) before it shows "Ready". As in the
-// app, icons are drawn as SVG and the date picker is loaded on demand.
+// app, icons are drawn as SVG (the page's own elements in the browser) and the date
+// picker is loaded on demand.
 import '@expo/metro-runtime';
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -18,7 +19,7 @@ import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/fi
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Shapes } from './shapes';
 
 const host = typeof window !== 'undefined' && window.location ? window.location.hostname : '127.0.0.1';
 const app = initializeApp({ apiKey: 'demo-api-key', projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-leave' });
@@ -47,12 +48,7 @@ function First() {
   if (phone === null) return null;
   return (
     <View>
-      <Svg width={30} height={6}>
-        <Rect width={30} height={6} fill="#69BF6F" />
-      </Svg>
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" fill="#000" />
-      </Svg>
+      <Shapes />
       <Text>
         Skeleton {keep.length} {phone}
       </Text>

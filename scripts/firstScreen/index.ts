@@ -49,36 +49,19 @@ const LAYOUT = [
   `html[${SHOWN_ATTRIBUTE}] #root{visibility:hidden}`,
 ].join('');
 
-/** SVG files as components, as react-native-svg-transformer gives them to Metro. */
+/** SVG files as components, as the web bundle has them (svg-transformer.js). */
 function svgComponents(): Plugin {
-  const requireHere = createRequire(__filename);
+  const { webSvgComponent } = createRequire(__filename)('../../svg-transformer') as {
+    webSvgComponent(src: string, filePath: string): Promise<string>;
+  };
   return {
     name: 'svg',
     setup(b) {
-      b.onLoad({ filter: /\.svg$/ }, async (args) => {
-        const { transform } = requireHere('@svgr/core') as typeof import('@svgr/core');
-        const svgo = {
-          plugins: [
-            {
-              name: 'preset-default',
-              params: {
-                overrides: {
-                  inlineStyles: { onlyMatchedOnce: false },
-                  removeViewBox: false,
-                  removeUnknownsAndDefaults: false,
-                  convertColors: false,
-                },
-              },
-            },
-          ],
-        };
-        const code = await transform(
-          fs.readFileSync(args.path, 'utf8'),
-          { native: true, plugins: ['@svgr/plugin-svgo', '@svgr/plugin-jsx'], svgoConfig: svgo as object },
-          { filePath: args.path },
-        );
-        return { contents: code, loader: 'jsx', resolveDir: path.dirname(args.path) };
-      });
+      b.onLoad({ filter: /\.svg$/ }, async (args) => ({
+        contents: await webSvgComponent(fs.readFileSync(args.path, 'utf8'), args.path),
+        loader: 'jsx',
+        resolveDir: path.dirname(args.path),
+      }));
     },
   };
 }

@@ -1,10 +1,10 @@
 // The app's card with its top-to-bottom gradient: apart from the other elements,
 // as the first frame draws one before the rest of the screen's code is loaded.
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { radii, spacing } from '../widget/themes';
 import { hiddenFromReaders as decorative } from './hidden';
+import { VerticalGradient } from './shapes';
 
 export function GradientCard(props: {
   top: string;
@@ -15,22 +15,13 @@ export function GradientCard(props: {
   /** Inset of the content; 20 unless a narrow screen needs the room. */
   padding?: number;
 }) {
-  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   // One colour needs no gradient: a plain background draws at a fraction of the cost.
   const plain = props.top === props.bottom;
   return (
     <View testID={props.testID} style={[styles.card, props.raised && styles.raised, plain && { backgroundColor: props.top }]}>
       {!plain && (
         <View style={[StyleSheet.absoluteFill, styles.cardClip, styles.passThrough]} {...decorative}>
-          <Svg width="100%" height="100%" preserveAspectRatio="none">
-            <Defs>
-              <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-                <Stop offset="0" stopColor={props.top} />
-                <Stop offset="1" stopColor={props.bottom} />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-          </Svg>
+          <VerticalGradient top={props.top} bottom={props.bottom} />
         </View>
       )}
       <View style={[styles.cardContent, props.padding !== undefined && { padding: props.padding }]}>{props.children}</View>

@@ -2,9 +2,7 @@
 // so that no icon font is shipped or waited for. The paths are those of the
 // Material Design Icons (Pictogrammers, Apache 2.0), the artwork of Paper's
 // default icon font, kept to the few that the app draws.
-import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-import { hiddenFromReaders } from './hidden';
+import { Glyph } from './shapes';
 
 const PATHS = {
   home: 'M10,20V14H14V20H19V12H22L12,3L2,12H5V20H10Z',
@@ -42,23 +40,16 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
-const FLIPPED: StyleProp<ViewStyle> = { transform: [{ scaleX: -1 }] };
-
 /** One icon, `size` square; a name the app does not carry leaves the space empty. */
 export function Icon(props: { name: string; size: number; color?: string; direction?: 'rtl' | 'ltr'; testID?: string }) {
-  const d = (PATHS as Record<string, string>)[props.name];
   return (
-    <Svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
+    <Glyph
+      d={(PATHS as Record<string, string>)[props.name]}
+      size={props.size}
+      color={props.color ?? '#000000'}
+      flipped={props.direction === 'rtl'}
       testID={props.testID}
-      style={props.direction === 'rtl' ? FLIPPED : undefined}
-      {...hiddenFromReaders}
-      pointerEvents="none"
-    >
-      {d ? <Path d={d} fill={props.color ?? '#000000'} /> : null}
-    </Svg>
+    />
   );
 }
 
