@@ -1,6 +1,6 @@
 // The app's card with its top-to-bottom gradient: apart from the other elements,
 // as the first frame draws one before the rest of the screen's code is loaded.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { radii, spacing } from '../widget/themes';
 import { hiddenFromReaders as decorative } from './hidden';
@@ -15,13 +15,14 @@ export function GradientCard(props: {
   /** Inset of the content; 20 unless a narrow screen needs the room. */
   padding?: number;
 }) {
+  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   // One colour needs no gradient: a plain background draws at a fraction of the cost.
   const plain = props.top === props.bottom;
   return (
     <View testID={props.testID} style={[styles.card, props.raised && styles.raised, plain && { backgroundColor: props.top }]}>
       {!plain && (
         <View style={[StyleSheet.absoluteFill, styles.cardClip, styles.passThrough]} {...decorative}>
-          <VerticalGradient top={props.top} bottom={props.bottom} />
+          <VerticalGradient id={id} top={props.top} bottom={props.bottom} />
         </View>
       )}
       <View style={[styles.cardContent, props.padding !== undefined && { padding: props.padding }]}>{props.children}</View>

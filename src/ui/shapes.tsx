@@ -1,6 +1,5 @@
 // The app's two drawn shapes (an icon's path, a card's gradient) through react-native-svg on
 // phones; shapes.web.tsx draws the same as the page's own SVG elements.
-import { useId } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { hiddenFromReaders } from './hidden';
@@ -24,9 +23,9 @@ export function Glyph(props: { d: string | undefined; size: number; color: strin
   );
 }
 
-/** Fills its box from `top` to `bottom`. */
-export function VerticalGradient(props: { top: string; bottom: string }) {
-  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+/** Fills its box from `top` to `bottom`; `id` names the gradient, once in the page. */
+export function VerticalGradient(props: { id: string; top: string; bottom: string }) {
+  const { id } = props;
   return (
     <Svg width="100%" height="100%" preserveAspectRatio="none">
       <Defs>

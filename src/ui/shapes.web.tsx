@@ -1,6 +1,7 @@
 // The browser's half of shapes.tsx: the page's own SVG elements, drawn by the browser, as
 // react-native-svg would write them, without its code in the download or its work in a redraw.
-import { useId, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { hiddenFromReaders } from './hidden';
 
 const UNTOUCHABLE: CSSProperties = { pointerEvents: 'none' };
 const FLIPPED: CSSProperties = { pointerEvents: 'none', transform: 'scaleX(-1)' };
@@ -11,7 +12,7 @@ export function Glyph(props: { d: string | undefined; size: number; color: strin
       width={props.size}
       height={props.size}
       viewBox="0 0 24 24"
-      aria-hidden
+      {...hiddenFromReaders}
       data-testid={props.testID}
       style={props.flipped ? FLIPPED : UNTOUCHABLE}
     >
@@ -20,8 +21,8 @@ export function Glyph(props: { d: string | undefined; size: number; color: strin
   );
 }
 
-export function VerticalGradient(props: { top: string; bottom: string }) {
-  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+export function VerticalGradient(props: { id: string; top: string; bottom: string }) {
+  const { id } = props;
   return (
     <svg width="100%" height="100%" preserveAspectRatio="none">
       <defs>
