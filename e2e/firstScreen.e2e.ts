@@ -45,6 +45,30 @@ test('at 360 px the app takes the place of the signed-out screen in the page wit
   expect(after.equals(before), 'the screen changed when the app took over').toBe(true);
 });
 
+test("the app draws in the page's own Lato face and downloads no font loader", async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const inPage = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => new URL(m[1], 'http://x').pathname);
+  const later: string[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (r.resourceType() === 'script' && !inPage.includes(p)) later.push(p);
+  });
+  await page.goto('/');
+  await expect.poll(() => shown(page)).toBeNull();
+  // The code after the first frame, which starts the app's font, is in.
+  await expect.poll(() => later.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  expect(later, 'scripts loaded after the page: the deferred bundle alone').toHaveLength(1);
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Lato').map((f) => f.status);
+  });
+  expect(faces).toEqual(['loaded']);
+  const drawnIn = await visible(page.getByText(SIGNED_OUT_TEXT)).evaluate((e) => getComputedStyle(e).fontFamily);
+  expect(drawnIn).toMatch(/^"?Lato"?,/);
+});
+
 test('what is typed, focused and tapped on the page before the app runs carries over to the app', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   const release = await holdStartBundle(page);

@@ -3,22 +3,21 @@
 // (metro.config.js, babel.config.js, .env). It restores the session as the app
 // does, and when somebody is signed in it reads that person's document (the
 // profile values of the app's first screen) before it shows "Ready". As in the
-// app, icons are drawn as SVG (the page's own elements in the browser) and the date
-// picker is loaded on demand.
+// app, icons are drawn as SVG (the page's own elements in the browser), the date
+// picker and the font loader are loaded on demand, and the web bundles have no
+// preferences store or link launcher library (phoneLibraries.web.js).
 import '@expo/metro-runtime';
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
-import * as Linking from 'expo-linking';
 import { initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
+import { phoneLibraries } from './phoneLibraries';
 import { Shapes } from './shapes';
 
 const host = typeof window !== 'undefined' && window.location ? window.location.hostname : '127.0.0.1';
@@ -27,9 +26,10 @@ const auth = initializeAuth(app, { persistence: browserLocalPersistence });
 const db = getFirestore(app);
 connectAuthEmulator(auth, `http://${host}:${process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || 9099}`, { disableWarnings: true });
 connectFirestoreEmulator(db, host, Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8080));
-Font.loadAsync({ Lato: Lato_400Regular });
+// Its font loader comes on demand, as the app's does (its page declares no face for Lato).
+void import('expo-font').then((Font) => Font.loadAsync({ Lato: Lato_400Regular }));
 const loadDatePicker = () => import('react-native-paper-dates').then((m) => m.DatePickerModal);
-const keep = [AsyncStorage, Linking, loadDatePicker];
+const keep = [...phoneLibraries, loadDatePicker];
 const Stack = createNativeStackNavigator();
 
 async function firstData() {

@@ -106,10 +106,11 @@ async function drawFirstScreens(): Promise<Drawn> {
 }
 
 /**
- * Lato, asked for with the page, and its @font-face in expo-font's own style element, to which
- * expo-font adds its rule. The page's text waits for it (`block`): drawn first in a fallback
- * face and then again in Lato, the first screen would count as painted only when the app's
- * text, in Lato and so larger, takes its place.
+ * Lato, asked for with the page, and its @font-face (in the style element where expo-font keeps
+ * its faces). With the face declared here the app loads no font itself (widget/latoLoad.web.ts).
+ * The page's text waits for it (`block`): drawn first in a fallback face and then again in Lato,
+ * the first screen would count as painted only when the app's text, in Lato and so larger,
+ * takes its place.
  */
 function fontFace(outDir: string): string {
   const dir = path.join(outDir, 'assets', 'node_modules', '@expo-google-fonts', 'lato', '400Regular');

@@ -1,23 +1,9 @@
-// The device's key-value preferences store (localStorage on the web).
+// The device's key-value preferences store (preferences.web.ts on the web).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
-export interface Preferences {
-  getBool(key: string): boolean | undefined;
-  setBool(key: string, value: boolean): Promise<void>;
-}
+import { preferencesOf, type Preferences } from './preferenceValues';
 
 /** Obtains the store with the current values of the given keys. */
 export async function getPreferences(keys: readonly string[]): Promise<Preferences> {
   const pairs = await AsyncStorage.multiGet(keys);
-  const values = new Map(pairs);
-  return {
-    getBool(key) {
-      const raw = values.get(key);
-      return raw === 'true' ? true : raw === 'false' ? false : undefined;
-    },
-    async setBool(key, value) {
-      await AsyncStorage.setItem(key, value ? 'true' : 'false');
-      values.set(key, value ? 'true' : 'false');
-    },
-  };
+  return preferencesOf(new Map(pairs), (key, raw) => AsyncStorage.setItem(key, raw));
 }

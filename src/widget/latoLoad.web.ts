@@ -1,8 +1,15 @@
-// The web loads Lato at run time.
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import * as Font from 'expo-font';
-
+// The web loads Lato at run time, unless the page declares it already: the export's page
+// does, and asks for the font along with itself (scripts/firstScreen). The font loader is
+// then not needed at all, so it comes in a bundle of its own, loaded only where the page
+// does not declare the font (the development server's).
 let fontLoad: Promise<void> | undefined;
+
+/** Whether one of the page's stylesheets has a face for the family. */
+function pageDeclares(family: string): boolean {
+  if (typeof document === 'undefined' || !document.fonts) return false;
+  for (const face of document.fonts) if (face.family.replace(/^["']|["']$/g, '') === family) return true;
+  return false;
+}
 
 /**
  * Starts loading Lato once, in the background; text falls back to the system
@@ -11,11 +18,9 @@ let fontLoad: Promise<void> | undefined;
  */
 export function loadLato(): void {
   if (fontLoad) return;
-  // "swap": in the browser, text is drawn in the system face at once instead of
-  // staying invisible while the font downloads (the browser's own default).
-  const lato = { uri: Lato_400Regular, display: Font.FontDisplay.SWAP };
-  // The family that the app's font stack names first.
-  fontLoad = Font.loadAsync({ Lato: lato }).catch((e: unknown) =>
-    console.log(`Could not load the Lato font: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  fontLoad = pageDeclares('Lato')
+    ? Promise.resolve()
+    : import('./latoFace')
+        .then((m) => m.loadLatoFace())
+        .catch((e: unknown) => console.log(`Could not load the Lato font: ${e instanceof Error ? e.message : String(e)}`));
 }
