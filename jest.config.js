@@ -10,6 +10,7 @@ const node = {
     '<rootDir>/local-backend/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.ts',
     '<rootDir>/scripts/firstScreen/*.test.ts',
+    '<rootDir>/scripts/commonBundle.test.ts',
     '<rootDir>/src/{platform,records,utils,ui,store,state}/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/test/setup-env.ts'],

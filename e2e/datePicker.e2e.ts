@@ -2,7 +2,7 @@
 // dialog whose every Tab stop is a control on view, with the year list and the typed date.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dayName, field, visible } from './helpers';
+import { button, closeDialog, dayName, field, shot, visible } from './helpers';
 
 interface Stop {
   name: string;
@@ -172,4 +172,27 @@ test('arrow keys walk the calendar days, and Enter in the typed-date box saves',
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(field(page, 'Start Date')).toHaveValue('2031-3-4');
+});
+
+test('when the calendar cannot be downloaded, the field keeps its text and the person is told; the next tap opens it', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  // The connection is gone by the time the calendar is first opened.
+  await page.route('**/_expo/static/js/web/datePicker-*.js', (r) => r.abort('internetdisconnected'));
+  await page.goto('/');
+  await field(page, 'Start Date').fill('2031-3-4');
+  await button(page, 'Pick Start Date').click();
+  const told = page.getByRole('dialog', { name: 'Error' });
+  await expect(told.getByText('The calendar could not be loaded. Check the connection and try again, or type the date.')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Pick Start Date' })).toHaveCount(0);
+  await shot(page, 'calendar-not-loaded-360');
+  await closeDialog(page, 'Error');
+  await expect(field(page, 'Start Date')).toHaveValue('2031-3-4');
+
+  await page.unroute('**/_expo/static/js/web/datePicker-*.js');
+  await button(page, 'Pick Start Date').click();
+  const picker = page.getByRole('dialog', { name: 'Pick Start Date' });
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: 'Save' }).click();
+  const today = new Date();
+  await expect(field(page, 'Start Date')).toHaveValue(`${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`);
 });

@@ -109,7 +109,18 @@ test.each([
       expect(notices).toContain('Licensed under the Apache License, Version 2.0');
       const bundles = bundleText(out);
       expect(bundles).not.toMatch(/@license|sourceMappingURL|debugId/);
-      expect(fs.readdirSync(path.join(out, '_expo', 'static', 'js', 'web')).filter((f) => !f.endsWith('.js'))).toEqual([]);
+      const files = fs.readdirSync(webBundles(out));
+      expect(files.filter((f) => !f.endsWith('.js'))).toEqual([]);
+      // The page loads the start-up bundle alone; the calendar is a bundle of its own that
+      // only the screens' bundle loads, and what it shares with that bundle is in it.
+      expect(html.match(/_expo\/static\/js\/web\/[^"]+/g)).toEqual([expect.stringMatching(/\/index-[0-9a-f]{32}\.js$/)]);
+      expect(files.filter((f) => f.startsWith('__'))).toEqual([]);
+      const read = (prefix: string) =>
+        files.filter((f) => f.startsWith(prefix)).map((f) => fs.readFileSync(path.join(webBundles(out), f), 'utf8'));
+      const [calendar] = files.filter((f) => f.startsWith('datePicker-'));
+      expect(calendar).toBeDefined();
+      expect(read('deferred-').map((t) => t.includes(calendar))).toEqual([true]);
+      expect(read('index-').map((t) => t.includes(calendar))).toEqual([false]);
     }
     fs.rmSync(out, { recursive: true, force: true });
   },

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 import { readSettings } from '../src/platform/settings';
+import { foldCommonBundle } from './commonBundle';
 import { writeFirstScreens } from './firstScreen';
 import { iconSvg, LOGO, png } from './logoIcons';
 
@@ -244,6 +245,7 @@ export async function exportWeb(opts: ExportOptions): Promise<void> {
   fs.rmSync(path.join(opts.outDir, 'metadata.json'), { force: true });
   if (!app) return;
   writeNotices(opts.outDir, bundledModules(opts.outDir));
+  foldCommonBundle(opts.outDir);
   writeIcons(opts.outDir);
   writeManifest(opts.outDir, webSettings());
   linkPage(opts.outDir);

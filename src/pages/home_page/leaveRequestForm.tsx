@@ -1,6 +1,6 @@
 // Tab 0: the leave request form. Every value lives in the home screen's state,
 // so that the controls show what "Send Email" will record.
-import { lazy, memo, Suspense, useEffect, useId } from 'react';
+import { memo, useEffect, useId, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
@@ -21,13 +21,24 @@ import {
   type LeaveRequestFormState,
 } from './state/form';
 
-// Works around @expo/metro-config 56.0.20 (see README, Workarounds).
-// The calendar's code is in the screen's bundle, not in one of its own (code shared
-// by two bundles loaded on demand would move to the start-up bundle), and it runs
-// when the calendar is first opened or ahead of that (`useCalendarAhead`).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const calendarCode = () => require('./datePicker') as typeof import('./datePicker');
-const DatePicker = lazy(async () => calendarCode());
+// The calendar's code is a bundle of its own, loaded when the calendar is first opened
+// or ahead of that (`useCalendarAhead`); what it shares with the screens' bundle stays
+// in that bundle (scripts/commonBundle.ts).
+type CalendarCode = typeof import('./datePicker');
+let calendarLoaded: CalendarCode | null = null;
+let calendarLoad: Promise<CalendarCode> | null = null;
+
+/** The calendar's code, downloaded once; a download that failed is asked for again at the next opening. */
+function calendarCode(): Promise<CalendarCode> {
+  calendarLoad ??= import('./datePicker').then(
+    (code) => (calendarLoaded = code),
+    (e: unknown) => {
+      calendarLoad = null;
+      throw e;
+    },
+  );
+  return calendarLoad;
+}
 
 type Idle = (run: () => void) => unknown;
 const whenIdle: Idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback ?? ((run) => setTimeout(run, 1));
@@ -41,7 +52,8 @@ const stopIdle = (globalThis as { cancelIdleCallback?: (id: unknown) => void }).
 function useCalendarAhead(signedIn: boolean) {
   useEffect(() => {
     if (!signedIn) return;
-    const id = whenIdle(() => void calendarCode());
+    // A failed download ahead of time is tried again when the calendar is opened.
+    const id = whenIdle(() => void calendarCode().catch(() => undefined));
     return () => stopIdle(id);
   }, [signedIn]);
 }
@@ -75,7 +87,7 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
 }
 
 /** What the form's controls may do; the values they show come in as props only, so that a change redraws them. */
-type FormActions = Pick<LeaveRequestFormState, 'setValue' | 'selectDate' | 'onSendEmail'>;
+type FormActions = Pick<LeaveRequestFormState, 'setValue' | 'selectDate' | 'onSendEmail' | 'pickerFailed'>;
 
 /**
  * The form's controls, given the values they show: the screen's other changes
@@ -143,20 +155,40 @@ const FormControls = memo(function FormControls(props: {
         <FilledActionButton label="Send Email" width="100%" height={50} fontSize={fontSizes.md} onPress={() => actions.onSendEmail()} />
       </View>
       {picker !== null && (
-        <Suspense fallback={null}>
-          <DatePicker
-            title={`Pick ${pickedField}`}
-            fieldLabel={pickedField}
-            date={new Date()}
-            validRange={{ startDate: FIRST_PICKABLE_DATE, endDate: LAST_PICKABLE_DATE }}
-            onDismiss={() => picker?.done(undefined)}
-            onConfirm={({ date }) => picker?.done(date)}
-          />
-        </Suspense>
+        <Calendar picker={picker} title={`Pick ${pickedField}`} fieldLabel={pickedField} onFailed={actions.pickerFailed} />
       )}
     </>
   );
 });
+
+/** The open picker, once its code is in; when the code cannot be downloaded, `onFailed` instead. */
+function Calendar(props: { picker: DatePickerRequest; title: string; fieldLabel: string; onFailed: () => void }) {
+  const [code, setCode] = useState(calendarLoaded);
+  const { picker, onFailed } = props;
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    calendarCode().then(
+      (c) => live && setCode(c),
+      () => live && onFailed(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, onFailed]);
+  if (!code) return null;
+  const DatePicker = code.default;
+  return (
+    <DatePicker
+      title={props.title}
+      fieldLabel={props.fieldLabel}
+      date={new Date()}
+      validRange={{ startDate: FIRST_PICKABLE_DATE, endDate: LAST_PICKABLE_DATE }}
+      onDismiss={() => picker.done(undefined)}
+      onConfirm={({ date }) => picker.done(date)}
+    />
+  );
+}
 
 /**
  * A date field: typing edits its text, a tap on it or on its calendar button

@@ -48,6 +48,8 @@ export interface DatePickerRequest {
   done: (picked: Date | undefined) => void;
 }
 
+const CALENDAR_NOT_LOADED = 'The calendar could not be loaded. Check the connection and try again, or type the date.';
+
 export const FIRST_PICKABLE_DATE = new Date(2022, 0, 1);
 export const LAST_PICKABLE_DATE = new Date(2100, 0, 1);
 
@@ -108,6 +110,14 @@ export class LeaveRequestFormState {
       });
     });
   }
+
+  /** The picker could not be opened (its code did not download): the field keeps its text, and the person is told. */
+  readonly pickerFailed = (): void => {
+    const open = this._datePicker;
+    if (!open) return;
+    this.host.showDialog('Error', CALENDAR_NOT_LOADED);
+    open.done(undefined);
+  };
 
   /**
    * Checks the form; with a problem, each is shown at its field and nothing is
