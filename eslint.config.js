@@ -43,7 +43,7 @@ module.exports = defineConfig([
           zones: [
             { target: 'src', from: 'local-backend', message: 'The app never imports the local backend.' },
             ...layersBelow(
-              ['src/main.tsx*', 'src/linking*.ts', 'src/uncaught.ts*', 'src/startup/**'],
+              ['src/main.tsx*', 'src/stack*.tsx', 'src/uncaught.ts*', 'src/startup/**'],
               ['src/pages/**'],
               ['src/ui/**', 'src/widget/**', 'src/utils/**', 'src/state/**', 'src/navigation.ts*'],
               ['src/store/**'],

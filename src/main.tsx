@@ -1,6 +1,4 @@
 // The entry routine and the root app with its route table.
-import { NavigationContainer, DefaultTheme as NavigationLight, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   Component,
   lazy,
@@ -16,8 +14,8 @@ import { StatusBar } from 'expo-status-bar';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { linking, startStack } from './linking';
-import type { Navigation, Routes } from './navigation';
+import type { Navigation, StackSeed } from './navigation';
+import { AppStack, startStack, type ScreenConfig } from './stack';
 import { HomePage, type HomeCodeLoader } from './pages/home_page';
 import { TAB_LABELS } from './pages/home_page/frame';
 import { initialMoreContrast, readMoreContrast, watchMoreContrast } from './platform/contrast';
@@ -29,10 +27,7 @@ import { paperIcon } from './ui/icons';
 import { PlainButton } from './ui/plainButton';
 import { installUncaughtFailureHandler } from './uncaught';
 import { reportUncaught } from './state/jobs';
-import { backControlOptions } from './widget/backControl';
-import { colors, highContrastColors, logoBarOptions, MyTheme, PaletteProvider, spacing } from './widget/themes';
-
-const Stack = createNativeStackNavigator<Routes>();
+import { colors, highContrastColors, MyTheme, PaletteProvider, spacing } from './widget/themes';
 
 /** A screen whose code is loaded when it is first shown (on the web, a bundle of its own). */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
@@ -63,7 +58,7 @@ function Home({ navigation }: { navigation: Navigation }) {
 const START_ROUTE = '/home';
 
 /** The start route "/home" lies one level below "/": one entry per level, the root first. */
-const SEEDED_STACK: InitialState = { index: 1, routes: [{ name: '/' }, { name: START_ROUTE }] };
+const SEEDED_STACK: StackSeed = { index: 1, routes: [{ name: '/' }, { name: START_ROUTE }] };
 
 /** Follows the device's request for more contrast, at start and while the app runs. */
 function useMoreContrast(): boolean {
@@ -80,13 +75,11 @@ function useMoreContrast(): boolean {
   return more;
 }
 
-const HOME_TITLE = { title: TAB_LABELS[0] };
-
 // Paper draws its icons (eye, calendar, menus) through the app's SVG icons, not a font.
 const PAPER_SETTINGS = { icon: paperIcon };
 
 interface AppProps {
-  initialState?: InitialState;
+  initialState?: StackSeed;
   /** What the home routes draw. */
   home?: HomeRoute;
   /** The screen's insets and size when known before the first layout (the page's pre-drawn screens). */
@@ -98,38 +91,28 @@ function MyApp({ initialState = startStack(SEEDED_STACK), home = Home, metrics }
   const palette = moreContrast ? highContrastColors : colors;
   const theme = moreContrast ? MyTheme.highContrastTheme() : MyTheme.lightTheme();
   MyTheme.darkTheme(); // built as the dark theme, never in force: the app is always light
-  const navigationTheme = {
-    ...NavigationLight,
-    colors: { ...NavigationLight.colors, primary: palette.brandGreen, background: palette.white, card: palette.white },
-  };
+  // Each route's page title (a home screen names its tab on view, see home_page/screen.tsx).
+  const screens: ScreenConfig[] = [
+    { name: '/', component: home, title: TAB_LABELS[0] },
+    { name: '/home', component: home, title: TAB_LABELS[0] },
+    { name: '/signup', component: SignupPage, title: 'Sign Up' },
+    { name: '/login', component: LoginPage, title: 'Log in' },
+  ];
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       {/* Dark icons over the white logo bar; the app is always light. */}
       <StatusBar style="dark" />
       <PaletteProvider value={palette}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <NavigationContainer
+          <AppStack
             initialState={initialState}
-            linking={linking}
-            theme={navigationTheme}
-            documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Leave` : 'Leave') }}
-          >
-            <ScreenGuard>
-              <Stack.Navigator
-                screenOptions={({ navigation }) => ({
-                  ...logoBarOptions(theme),
-                  ...backControlOptions(() => navigation.goBack()),
-                  animationDuration: 200,
-                })}
-              >
-                {/* Each route's page title (a home screen names its tab on view, see home_page/screen.tsx). */}
-                <Stack.Screen name="/" component={home} options={HOME_TITLE} />
-                <Stack.Screen name="/home" component={home} options={HOME_TITLE} />
-                <Stack.Screen name="/signup" component={SignupPage} options={{ title: 'Sign Up' }} />
-                <Stack.Screen name="/login" component={LoginPage} options={{ title: 'Log in' }} />
-              </Stack.Navigator>
-            </ScreenGuard>
-          </NavigationContainer>
+            seeded={SEEDED_STACK}
+            screens={screens}
+            theme={theme}
+            background={palette.white}
+            primary={palette.brandGreen}
+            guard={ScreenGuard}
+          />
         </PaperProvider>
       </PaletteProvider>
     </SafeAreaProvider>

@@ -1,6 +1,39 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-
 /** The app's four routes; screens navigate only by these names. */
 export type RouteName = '/' | '/home' | '/login' | '/signup';
 export type Routes = { [K in RouteName]: undefined };
-export type Navigation = NativeStackNavigationProp<Routes>;
+
+/** A stack of routes, the last on view. */
+export interface StackSeed {
+  index: number;
+  routes: { name: RouteName }[];
+}
+
+/** The stack as a screen reads it: each entry's key, and the stack's own. */
+export interface StackState {
+  key: string;
+  index: number;
+  routes: { key: string; name: string }[];
+}
+
+/** Replaces the entry `source` of the stack `target` (React Navigation's action, which the web's stack reads too). */
+export interface ReplaceAction {
+  type: 'REPLACE';
+  payload: { name: RouteName };
+  source?: string;
+  target?: string;
+}
+
+/**
+ * What a screen may do with the stack it is on: on phones React Navigation's native stack,
+ * in the browser the app's own (stack.web.tsx).
+ */
+export interface Navigation {
+  push(name: RouteName): void;
+  replace(name: RouteName): void;
+  goBack(): void;
+  setOptions(options: { title: string }): void;
+  isFocused(): boolean;
+  addListener(event: 'focus', listener: () => void): () => void;
+  getState(): StackState;
+  dispatch(action: ReplaceAction): void;
+}

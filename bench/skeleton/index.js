@@ -5,11 +5,10 @@
 // profile values of the app's first screen) before it shows "Ready". As in the
 // app, icons are drawn as SVG (the page's own elements in the browser), the date
 // picker and the font loader are loaded on demand, and the web bundles have no
-// preferences store or link launcher library (phoneLibraries.web.js).
+// preferences store or link launcher library (phoneLibraries.web.js) and no
+// navigator library (navigator.web.js).
 import '@expo/metro-runtime';
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'firebase/auth';
@@ -17,6 +16,7 @@ import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/fi
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
+import { Navigator } from './navigator';
 import { phoneLibraries } from './phoneLibraries';
 import { Shapes } from './shapes';
 
@@ -30,7 +30,6 @@ connectFirestoreEmulator(db, host, Number(process.env.EXPO_PUBLIC_FIRESTORE_EMUL
 void import('expo-font').then((Font) => Font.loadAsync({ Lato: Lato_400Regular }));
 const loadDatePicker = () => import('react-native-paper-dates').then((m) => m.DatePickerModal);
 const keep = [...phoneLibraries, loadDatePicker];
-const Stack = createNativeStackNavigator();
 
 async function firstData() {
   await auth.authStateReady();
@@ -62,11 +61,7 @@ function First() {
 function App() {
   return (
     <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="first" component={First} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <Navigator screen={First} />
     </PaperProvider>
   );
 }

@@ -1,6 +1,5 @@
 // What the login and sign-up screens share: the two fields with their checks,
 // the eye button, the failure dialog, the login status flag.
-import { StackActions } from '@react-navigation/native';
 import { useId, useRef, type FC } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
@@ -110,7 +109,7 @@ export abstract class AccountPageState extends ScreenState {
     if (this._isDisposed) return;
     const stack = this.navigation.getState();
     const top = stack.routes[stack.index];
-    this.navigation.dispatch({ ...StackActions.replace(route), source: top.key, target: stack.key });
+    this.navigation.dispatch({ type: 'REPLACE', payload: { name: route }, source: top.key, target: stack.key });
   }
 }
 

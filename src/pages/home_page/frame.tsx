@@ -1,7 +1,6 @@
 // What every home screen draws first, before the rest of its code is loaded and
 // before the signed-in account is known: the tab bar and the form's card with its
 // heading. It is part of the start-up bundle; the tabs' content is not.
-import { useIsFocused } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { hiddenFromReaders as decorative } from '../../ui/hidden';
 import { useTakeOverFirstScreen } from '../../ui/firstScreen';
 import { Icon, type IconName } from '../../ui/icons';
 import { PlainButton } from '../../ui/plainButton';
+import { useIsFocused } from '../../ui/screenFocus';
 import { TabButton } from '../../ui/tabButton';
 import { tabListKeys } from '../../ui/tabKeys';
 import { colors, fontSizes, radii, READABLE_WIDTH, spacing, textSize, usePalette } from '../../widget/themes';

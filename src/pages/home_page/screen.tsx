@@ -1,12 +1,12 @@
 // The home screen once its state exists: the selected tab's content in a
 // scrolling body, the tab bar, and the screen's dialogs.
-import { useIsFocused, type NavigationProp } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect } from 'react';
 import { AppState, View } from 'react-native';
 import type { Navigation } from '../../navigation';
 import { currentAccount, onAccountChange } from '../../platform/auth';
 import { writeLoginStatus } from '../../utils/loginStatus';
 import { MessageDialog } from '../../ui/elements';
+import { useIsFocused } from '../../ui/screenFocus';
 import { useTakeOverFirstScreen } from '../../ui/firstScreen';
 import { KeyboardRoomScrollView } from '../../ui/keyboardRoom';
 import { useStateVersion } from '../../state/screenState';
@@ -72,7 +72,7 @@ export function followAccount(
 export function HomeScreen({ state, navigation, tapped }: { state: _HomePageState; navigation: Navigation; tapped: Tab }) {
   useStateVersion(state);
   const focused = useIsFocused();
-  useEffect(() => (navigation as unknown as NavigationProp<object>).addListener('focus', () => state.onFocus()), [navigation, state]);
+  useEffect(() => navigation.addListener('focus', () => state.onFocus()), [navigation, state]);
   // The app back in front (a phone's app switcher, a browser tab shown again) counts as coming into view.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (now) => {

@@ -1,0 +1,73 @@
+// The phones' stack navigator: React Navigation's native stack, with the logo bar and
+// the platform's own back control; the app always opens on its start stack.
+import { NavigationContainer, DefaultTheme as NavigationLight, useIsFocused } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { Navigation, RouteName, Routes, StackSeed } from './navigation';
+import { ScreenFocus } from './ui/screenFocus';
+import { backControlOptions } from './widget/backControl';
+import { logoBarOptions, type AppTheme } from './widget/themes';
+
+export interface ScreenConfig {
+  name: RouteName;
+  component: ComponentType<{ navigation: Navigation }>;
+  title: string;
+}
+
+export function startStack(seeded: StackSeed): StackSeed {
+  return seeded;
+}
+
+const Stack = createNativeStackNavigator<Routes>();
+
+type StackScreen = (props: { navigation: NativeStackNavigationProp<Routes> }) => ReactElement;
+const focusAware = new WeakMap<ScreenConfig['component'], StackScreen>();
+
+/** The screen, told whether it is on view the way the browser's stack tells it; one per screen, made once. */
+function withFocus(Screen: ScreenConfig['component']): StackScreen {
+  let made = focusAware.get(Screen);
+  if (!made) {
+    made = function FocusedScreen({ navigation }) {
+      return (
+        <ScreenFocus.Provider value={useIsFocused()}>
+          <Screen navigation={navigation} />
+        </ScreenFocus.Provider>
+      );
+    };
+    focusAware.set(Screen, made);
+  }
+  return made;
+}
+
+export function AppStack(props: {
+  initialState: StackSeed;
+  seeded: StackSeed;
+  screens: ScreenConfig[];
+  theme: AppTheme;
+  background: string;
+  primary: string;
+  guard: ComponentType<{ children: ReactNode }>;
+}): ReactElement {
+  const { theme, guard: Guard } = props;
+  const navigationTheme = {
+    ...NavigationLight,
+    colors: { ...NavigationLight.colors, primary: props.primary, background: props.background, card: props.background },
+  };
+  return (
+    <NavigationContainer initialState={props.initialState} theme={navigationTheme}>
+      <Guard>
+        <Stack.Navigator
+          screenOptions={({ navigation }) => ({
+            ...logoBarOptions(theme),
+            ...backControlOptions(() => navigation.goBack()),
+            animationDuration: 200,
+          })}
+        >
+          {props.screens.map((s) => (
+            <Stack.Screen key={s.name} name={s.name} component={withFocus(s.component)} options={{ title: s.title }} />
+          ))}
+        </Stack.Navigator>
+      </Guard>
+    </NavigationContainer>
+  );
+}
