@@ -28,8 +28,8 @@ function envFor(ports: Ports, dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-const tsx = (script: string, env: NodeJS.ProcessEnv, stdout: 'ignore' | 'pipe' = 'ignore') =>
-  spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env, stdio: ['ignore', stdout, 'ignore'] });
+const tsx = (script: string, env: NodeJS.ProcessEnv) =>
+  spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
 
 const expo = (ports: Ports, env: NodeJS.ProcessEnv) =>
   spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(ports.web)], {
@@ -47,15 +47,20 @@ async function get(url: string): Promise<string | undefined> {
   }
 }
 
+/** The backend ended before it listened; what it wrote last says why. */
+class EndedEarly extends Error {}
+
 /** Resolves once the backend says it listens (both its servers are up): the app can do nothing before. */
 function backendListening(child: ChildProcess): Promise<void> {
   return new Promise((resolve, reject) => {
     let text = '';
+    let errors = '';
     child.stdout!.on('data', (d: Buffer) => {
       text += d.toString();
       if (text.includes('Document server listening')) resolve();
     });
-    child.once('exit', () => reject(new Error('the backend ended before it listened')));
+    child.stderr!.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-2000)));
+    child.once('exit', (code) => reject(new EndedEarly(`the backend ended before it listened (exit ${code}):\n${errors.trim()}`)));
   });
 }
 
@@ -75,7 +80,22 @@ async function end(children: ChildProcess[]): Promise<void> {
   await Promise.all(children.map((c) => stopChild(c, 'SIGTERM', 20_000)));
 }
 
+/**
+ * One start on free ports. A port is free when asked for and taken only when the start
+ * listens: another process on the machine may take it in between. Such a start is made
+ * again, once, on other ports; a second one that ends early is a failure of its own.
+ */
 async function once(how: 'now' | 'before'): Promise<number> {
+  try {
+    return await startOnFreePorts(how);
+  } catch (e) {
+    if (!(e instanceof EndedEarly)) throw e;
+    console.log(`${e.message}\n(started again on other ports)`);
+    return startOnFreePorts(how);
+  }
+}
+
+async function startOnFreePorts(how: 'now' | 'before'): Promise<number> {
   const ports = { auth: await freePort(), firestore: await freePort(), web: await freePort() };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leave-start-'));
   const env = envFor(ports, dataDir);
@@ -84,11 +104,11 @@ async function once(how: 'now' | 'before'): Promise<number> {
   try {
     let listening: Promise<void>;
     if (how === 'now') {
-      const start = tsx('scripts/start.ts', env, 'pipe');
+      const start = tsx('scripts/start.ts', env);
       children.push(start);
       listening = backendListening(start);
     } else {
-      const backend = tsx('local-backend/main.ts', env, 'pipe');
+      const backend = tsx('local-backend/main.ts', env);
       children.push(backend);
       listening = backendListening(backend);
       await listening;
