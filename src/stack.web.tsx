@@ -2,7 +2,7 @@
 // on the web for these four routes (the screens beneath the top kept, hidden; the logo bar
 // with its back link; the address bar, the browser's back and forward and the page's title
 // following the stack), without its code in the start-up bundle.
-import { memo, useEffect, useReducer, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Navigation, ReplaceAction, RouteName, StackSeed, StackState } from './navigation';
@@ -23,8 +23,10 @@ interface Entry {
 
 const ROUTES: readonly RouteName[] = ['/', '/home', '/login', '/signup'];
 const STACK_KEY = 'stack';
-// The history entries the app made carry their place in `entries` under this name.
+// The history entries the app made carry their id under this name.
 const HISTORY_ID = 'leaveStack';
+// How long Back waits for the browser's step back before it answers again.
+const BACK_WAIT_MS = 1000;
 
 /**
  * The stack the page opens with: the seeded one, topped by the account screen that the
@@ -45,12 +47,18 @@ const sameStack = (a: Entry[], b: Entry[]) => a.length === b.length && a.every((
 /** One stack for the page, in step with the browser's history. */
 class BrowserStack {
   routes: Entry[];
-  /** The stacks of the history entries this page made, and which one is on view. */
-  private entries: { id: string; routes: Entry[] }[] = [];
-  private pos = 0;
+  /**
+   * The stacks of the history entries this visit made, by id, and for an entry it pushed, the
+   * entry it was pushed from: the browser's entry before it. Entries of an earlier visit (the
+   * history outlives a reload) are not among them, and are read from their address.
+   */
+  private readonly known = new Map<string, Entry[]>();
+  private readonly pushedFrom = new Map<string, string>();
+  private current = '';
   private ids = 0;
-  // The history keeps the entries of earlier visits of the page: their ids are not this visit's.
   private readonly visit = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  /** A step back asked of the browser whose entry has not come yet: further presses of Back wait for it. */
+  private backPending: ReturnType<typeof setTimeout> | null = null;
   private readonly titles = new Map<string, string>();
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly navigations = new Map<string, Navigation>();
@@ -75,20 +83,29 @@ class BrowserStack {
   attach(): () => void {
     this.remember('replace');
     const onPop = (e: PopStateEvent) => {
+      this.endBack();
       const id = (e.state as Record<string, unknown> | null)?.[HISTORY_ID];
-      const at = this.entries.findIndex((h) => h.id === id);
-      if (at >= 0) {
-        this.pos = at;
-        this.set(this.entries[at].routes);
+      const stack = typeof id === 'string' ? this.known.get(id) : undefined;
+      if (stack) {
+        this.current = id as string;
+        this.set(stack);
       } else {
-        // An entry of an earlier visit: the stack its address names.
-        this.entries = [];
+        // An entry of an earlier visit: the stack its address names, with nothing known before it.
+        this.current = '';
         this.set(fromSeed(startStack(this.seeded)));
         this.remember('replace');
       }
     };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      this.endBack();
+    };
+  }
+
+  private endBack(): void {
+    if (this.backPending !== null) clearTimeout(this.backPending);
+    this.backPending = null;
   }
 
   private set(routes: Entry[]): void {
@@ -107,15 +124,12 @@ class BrowserStack {
   private remember(how: 'push' | 'replace'): void {
     const id = `${this.visit}-${++this.ids}`;
     const state = { ...(window.history.state as object | null), [HISTORY_ID]: id };
-    if (how === 'push') {
-      this.entries = this.entries.slice(0, this.pos + 1);
-      this.entries.push({ id, routes: this.routes });
-      this.pos = this.entries.length - 1;
-      window.history.pushState(state, '', this.top.name);
-    } else {
-      this.entries[this.pos] = { id, routes: this.routes };
-      window.history.replaceState(state, '', this.top.name);
-    }
+    const before = how === 'push' ? this.current : this.pushedFrom.get(this.current);
+    if (before) this.pushedFrom.set(id, before);
+    this.known.set(id, this.routes);
+    this.current = id;
+    if (how === 'push') window.history.pushState(state, '', this.top.name);
+    else window.history.replaceState(state, '', this.top.name);
   }
 
   private push(name: RouteName): void {
@@ -134,9 +148,13 @@ class BrowserStack {
     const at = this.routes.findIndex((r) => r.key === from);
     if (at < 1) return;
     const below = this.routes.slice(0, at);
+    if (this.backPending !== null) return;
     // The browser's own step back when its entry before holds that stack, so that its
     // forward button brings the screen back; otherwise in place.
-    if (at === this.routes.length - 1 && this.pos > 0 && sameStack(this.entries[this.pos - 1].routes, below)) {
+    const before = this.known.get(this.pushedFrom.get(this.current) ?? '');
+    if (at === this.routes.length - 1 && before && sameStack(before, below)) {
+      // Should the entry never come (the browser refused the step), Back answers again.
+      this.backPending = setTimeout(() => (this.backPending = null), BACK_WAIT_MS);
       window.history.back();
       return;
     }
@@ -201,6 +219,7 @@ export function AppStack(props: {
   }, [title]);
   // After the screen's own effects, so that the listeners it adds as it first draws hear it.
   useEffect(() => s.focused(), [s, top.key]);
+  const contents = useFocusOnScreenChange(top.key);
   return (
     <View style={styles.stack}>
       <Guard>
@@ -216,7 +235,10 @@ export function AppStack(props: {
                 <View style={styles.header}>
                   <LogoBar theme={theme} back={i > 0 ? { path: routes[i - 1].name, go: () => s.navigation(r.key).goBack() } : undefined} />
                 </View>
-                <View style={styles.content}>
+                <View
+                  style={styles.content}
+                  ref={(v) => void (v ? contents.set(r.key, v as unknown as HTMLElement) : contents.delete(r.key))}
+                >
                   <ScreenBody screen={Screen} navigation={s.navigation(r.key)} />
                 </View>
               </View>
@@ -226,6 +248,41 @@ export function AppStack(props: {
       </Guard>
     </View>
   );
+}
+
+// A screen shown draws its heading within a few frames (the home screen's body on first view).
+const FOCUS_CHECKS_MS = [0, 120, 300, 600];
+
+/**
+ * The screen that comes on view takes the focus when it went with the screen that left
+ * (Back, or a screen replaced): the keyboard and the screen reader carry on from its heading,
+ * not from the top of the page. Returns where the stack keeps each screen's content.
+ */
+function useFocusOnScreenChange(top: string): Map<string, HTMLElement> {
+  const [contents] = useState(() => new Map<string, HTMLElement>());
+  // The page's first screen keeps the focus where the page put it.
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      return;
+    }
+    const lost = () => {
+      const now = document.activeElement as HTMLElement | null;
+      return !now || now === document.body || now.checkVisibility?.() === false;
+    };
+    const timers = FOCUS_CHECKS_MS.map((ms, i) =>
+      setTimeout(() => {
+        const holder = contents.get(top);
+        const node = holder?.querySelector<HTMLElement>('[role="heading"]') ?? (i === FOCUS_CHECKS_MS.length - 1 ? holder : null);
+        if (!node || !lost()) return;
+        if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+        node.focus({ preventScroll: true });
+      }, ms),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, [contents, top]);
+  return contents;
 }
 
 // A change of the stack's title or of another screen does not draw a screen again.
