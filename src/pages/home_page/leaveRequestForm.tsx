@@ -1,6 +1,6 @@
 // Tab 0: the leave request form. Every value lives in the home screen's state,
 // so that the controls show what "Send Email" will record.
-import { memo, useEffect, useId, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useId, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { FilledActionButton, GradientCard, OutlinedDropdown, OutlinedTextField } from '../../ui/elements';
@@ -69,13 +69,16 @@ export function LeaveRequestForm({ state }: { state: _HomePageState }) {
   const narrow = useWindowDimensions().width < 380;
   const inset = Platform.OS === 'web' ? WEB_INSET : narrow ? 14 : undefined;
   useCalendarAhead(state.account.signedIn);
+  // The press of "Send Email" is drawn first, its problems at the fields right after, in a
+  // render that gives way to the page.
+  const errors = useDeferredValue(state.form.errors);
   return (
     <GradientCard top={palette.brandGreen} bottom={palette.formBottom} raised testID="leave-request-form" padding={inset}>
       <FormHeading />
       {line(`Email: ${state._email}`)}
       {line(`Phone: ${state.profile.phoneNumber}`)}
       {line(`Department: ${state.profile.department}`)}
-      <FormControls actions={state.form} values={state.form.values} errors={state.form.errors} picker={state.form.datePicker} />
+      <FormControls actions={state.form} values={state.form.values} errors={errors} picker={state.form.datePicker} />
       <SendOutcomeNote
         outcome={state.form.sendOutcome}
         onDismiss={() => state.form.dismissSendOutcome(state.form.sendOutcome)}
@@ -176,8 +179,11 @@ function Calendar(props: { picker: DatePickerRequest; title: string; fieldLabel:
       live = false;
     };
   }, [code, onFailed]);
-  if (!code) return null;
-  const DatePicker = code.default;
+  // The tap's own frame is drawn first (the button's press), the calendar right after it,
+  // in a render that gives way to the page: drawn in the tap, it held that frame.
+  const shown = useDeferredValue(code, null);
+  if (!shown) return null;
+  const DatePicker = shown.default;
   return (
     <DatePicker
       title={props.title}
