@@ -1,3 +1,6 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { AppTheme } from './widget/themes';
+
 /** The app's four routes; screens navigate only by these names. */
 export type RouteName = '/' | '/home' | '/login' | '/signup';
 export type Routes = { [K in RouteName]: undefined };
@@ -36,4 +39,25 @@ export interface Navigation {
   addListener(event: 'focus', listener: () => void): () => void;
   getState(): StackState;
   dispatch(action: ReplaceAction): void;
+}
+
+/** A route as the root app gives it to the stack: what it draws and its page title. */
+export interface ScreenConfig {
+  name: RouteName;
+  component: ComponentType<{ navigation: Navigation }>;
+  title: string;
+}
+
+/** What the root app gives the stack navigator of either platform (stack.tsx, stack.web.tsx). */
+export interface AppStackProps {
+  initialState: StackSeed;
+  /** The start stack, which an address that names no account screen opens on. */
+  seeded: StackSeed;
+  screens: ScreenConfig[];
+  theme: AppTheme;
+  background: string;
+  /** The colour of the phones' back control; the browser's is the logo bar's foreground. */
+  primary: string;
+  /** What a failure while drawing the screens falls back to. */
+  guard: ComponentType<{ children: ReactNode }>;
 }

@@ -2,17 +2,11 @@
 // the platform's own back control; the app always opens on its start stack.
 import { NavigationContainer, DefaultTheme as NavigationLight, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
-import type { Navigation, RouteName, Routes, StackSeed } from './navigation';
+import type { ReactElement } from 'react';
+import type { AppStackProps, Routes, ScreenConfig, StackSeed } from './navigation';
 import { ScreenFocus } from './ui/screenFocus';
 import { backControlOptions } from './widget/backControl';
-import { logoBarOptions, type AppTheme } from './widget/themes';
-
-export interface ScreenConfig {
-  name: RouteName;
-  component: ComponentType<{ navigation: Navigation }>;
-  title: string;
-}
+import { logoBarOptions } from './widget/themes';
 
 export function startStack(seeded: StackSeed): StackSeed {
   return seeded;
@@ -39,15 +33,7 @@ function withFocus(Screen: ScreenConfig['component']): StackScreen {
   return made;
 }
 
-export function AppStack(props: {
-  initialState: StackSeed;
-  seeded: StackSeed;
-  screens: ScreenConfig[];
-  theme: AppTheme;
-  background: string;
-  primary: string;
-  guard: ComponentType<{ children: ReactNode }>;
-}): ReactElement {
+export function AppStack(props: AppStackProps): ReactElement {
   const { theme, guard: Guard } = props;
   const navigationTheme = {
     ...NavigationLight,

@@ -2,19 +2,13 @@
 // on the web for these four routes (the screens beneath the top kept, hidden; the logo bar
 // with its back link; the address bar, the browser's back and forward and the page's title
 // following the stack), without its code in the start-up bundle.
-import { memo, useEffect, useReducer, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Navigation, ReplaceAction, RouteName, StackSeed, StackState } from './navigation';
+import type { AppStackProps, Navigation, ReplaceAction, RouteName, ScreenConfig, StackSeed, StackState } from './navigation';
 import { Icon } from './ui/icons';
 import { ScreenFocus } from './ui/screenFocus';
 import { logoBarOptions, type AppTheme } from './widget/themes';
-
-export interface ScreenConfig {
-  name: RouteName;
-  component: ComponentType<{ navigation: Navigation }>;
-  title: string;
-}
 
 interface Entry {
   key: string;
@@ -197,17 +191,7 @@ class BrowserStack {
   }
 }
 
-export function AppStack(props: {
-  initialState: StackSeed;
-  seeded: StackSeed;
-  screens: ScreenConfig[];
-  theme: AppTheme;
-  background: string;
-  /** The colour of the phones' back control; the browser's is the logo bar's foreground. */
-  primary: string;
-  /** What a failure while drawing the screens falls back to. */
-  guard: ComponentType<{ children: ReactNode }>;
-}): ReactElement {
+export function AppStack(props: AppStackProps): ReactElement {
   const { screens, theme, guard: Guard } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [s] = useState(() => new BrowserStack(props.initialState, props.seeded, redraw));
